@@ -1,0 +1,62 @@
+// Questionnaire engine: reading, normalising and writing whole forms against native JSON of the
+// same text, and the engine time of one answer on a large household.
+import { chooseSingleChoiceOption } from '../src/survey/answers';
+import { Survey } from '../src/survey/Survey';
+import { setLogger } from '../src/utils/log';
+import { largeSurvey, masterSurveyText } from './fixtures';
+import { median, report, timeIt } from './measure';
+
+/** Median of several alternating rounds, so that neither side profits from running second. */
+async function compare(ours: () => unknown, baseline: () => unknown, rounds = 5): Promise<[number, number]> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    b.push(await timeIt(baseline));
+    a.push(await timeIt(ours));
+  }
+  return [median(a), median(b)];
+}
+
+async function roundTrip(name: string, text: string): Promise<void> {
+  const [ours, native] = await compare(
+    () => Survey.fromString(text).toRawJsonString(),
+    () => JSON.stringify(JSON.parse(text)),
+  );
+  report(
+    `${name} (${(text.length / 1024).toFixed(0)} KiB) read + normalise + write vs JSON.parse + stringify`,
+    ours,
+    native,
+    1.3,
+  );
+}
+
+export default async function run(): Promise<void> {
+  setLogger({ debug: () => {} });
+  await roundTrip('master form', masterSurveyText());
+  const large = largeSurvey(50);
+  await roundTrip('50-member household', large.toRawJsonString());
+
+  // One answer as the section questions screen gives it: a member's single choice in section 7
+  // (its rules fire), then every section's completeness as the section list asks it.
+  const section7 = large.sectionById('7')!;
+  const member = section7.subSections[24]!;
+  const question = member.questions[0]!;
+  const [yes, no] = question.options;
+  let flip = false;
+  const oneAnswer = () => {
+    flip = !flip;
+    chooseSingleChoiceOption(section7, question, flip ? no! : yes!);
+    let complete = 0;
+    for (const s of large.surveySections) {
+      if (s.allQuestionsAnswered() && (s.sectionId !== '1' || s.allSubSectionsForFamilyQuestionsAnswered()))
+        complete++;
+    }
+    return complete;
+  };
+  const ms = await timeIt(oneAnswer, 401, 50);
+  const goal = 1;
+  console.log(
+    `one answer on a 50-member household + all section states: ${ms.toFixed(4)} ms engine time` +
+      `  (goal <= ${goal} ms: ${ms <= goal ? 'met' : 'NOT met'}; ${(ms / goal).toFixed(3)}x of the budget)`,
+  );
+}

@@ -1,0 +1,288 @@
+// The reference survey server: the survey API the app speaks, over the demo database.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { JsonReadError, type JsonValue, parseJson, stringifyJson } from '../src/records/json';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
+import {
+  AnswerBody,
+  BackupBody,
+  coordinate,
+  HttpError,
+  LoginBody,
+  PasswordBody,
+  PositionBody,
+  parseBody,
+  readBody,
+  UserIdBody,
+} from './requests';
+import type { ServerSettings } from './settings';
+import { registerSite } from './site';
+import { ServerStore } from './store';
+import { collectorJson, counterJson, genderJson, liveKhanaJson } from './wire';
+
+export const JSON_UTF8 = 'application/json; charset=utf-8';
+
+/** Replaceable question form: a file of this name in the data folder wins over the packaged form. */
+export const QUESTION_FORM_FILE = 'question-form.json';
+
+export interface AppOptions {
+  settings: ServerSettings;
+  store: ServerStore;
+  /** Called with one line per request when request logging is on (never headers or bodies). */
+  log?: (line: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of an authorised request, and the token it came with. */
+    auth: { userId: number; token: string } | null;
+  }
+}
+
+const STATUS_TITLES: Record<number, string> = {
+  400: 'The request is not valid',
+  401: 'Sign-in required',
+  403: 'Not allowed',
+  404: 'Not found',
+  405: 'Method not allowed',
+  413: 'The request body is too large',
+  415: 'Unsupported content type',
+};
+
+function sendJson(reply: FastifyReply, status: number, value: JsonValue): FastifyReply {
+  return reply.code(status).type(JSON_UTF8).send(stringifyJson(value));
+}
+
+function refuse(reply: FastifyReply, status: number, title: string): FastifyReply {
+  return sendJson(reply, status, { title, status });
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const value = request.headers.authorization;
+  if (typeof value !== 'string') return undefined;
+  const match = /^Bearer +(\S+)\s*$/i.exec(value);
+  return match?.[1];
+}
+
+function queryUserId(request: FastifyRequest): number {
+  const query = request.query as Record<string, unknown>;
+  const raw = query.userId;
+  if (typeof raw !== 'string' || !/^-?\d{1,15}$/.test(raw)) {
+    throw new HttpError(400, 'The query parameter userId must be an integer');
+  }
+  const flag = query.samplingKhanaOnly;
+  if (flag !== undefined && flag !== 'true' && flag !== 'false') {
+    throw new HttpError(400, 'The query parameter samplingKhanaOnly must be true or false');
+  }
+  return Number(raw);
+}
+
+function ownUser(request: FastifyRequest, userId: number): number {
+  const auth = request.auth!;
+  if (userId !== auth.userId) throw new HttpError(403, 'This account may only use its own data');
+  return auth.userId;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, store } = options;
+  // Fastify's own logger stays off: it would write request details; our line has none of them.
+  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes, return503OnClosing: true });
+  app.decorateRequest('auth', null);
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, raw, done) => {
+    const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (type !== 'application/json' && !/^application\/[a-z0-9.+-]+\+json$/.test(type)) {
+      done(new HttpError(415, 'Request bodies must be JSON (Content-Type application/json)'), undefined);
+      return;
+    }
+    try {
+      done(null, parseBody(raw as Buffer, request.headers['content-type']));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof HttpError) return refuse(reply, error.statusCode, error.title);
+    if (error instanceof JsonReadError) return refuse(reply, 400, `Invalid data: ${error.message}`);
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return refuse(reply, status, STATUS_TITLES[status] ?? 'The request is not valid');
+    }
+    options.log?.(`error ${error.name}: ${error.message.split('\n')[0]}`);
+    return refuse(reply, 500, 'Internal server error');
+  });
+
+  if (settings.logRequests && options.log) {
+    const log = options.log;
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+    });
+  }
+
+  if (settings.corsOrigins.length > 0) {
+    const allowed = new Set(settings.corsOrigins);
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin === undefined || !(allowed.has(origin) || allowed.has('*'))) return;
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    });
+  }
+
+  const authorised = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    const userId = token === undefined ? undefined : store.userForToken(token);
+    if (token === undefined || userId === undefined) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      return refuse(reply, 401, 'Sign-in required: the token is missing, unknown or expired');
+    }
+    request.auth = { userId, token };
+  };
+
+  // -- authentication ------------------------------------------------------------------------
+
+  app.post('/api/Authentication/Login', async (request, reply) => {
+    const body = readBody(LoginBody, request.body);
+    const user = store.userByName(body.username.trim());
+    const ok =
+      user === undefined
+        ? await verifyAgainstNothing(body.password)
+        : await verifyPassword(body.password, user.passwordHash);
+    if (!ok || user === undefined) return refuse(reply, 401, 'Invalid mobile number or password');
+    store.setPushToken(user.userId, body.pushtoken === null || body.pushtoken === '' ? null : body.pushtoken);
+    const token = store.issueToken(user.userId, settings.tokenMinutes);
+    return sendJson(
+      reply,
+      200,
+      collectorJson({
+        user: store.userJson(user.userId),
+        authenticationToken: token,
+        expiresIn: settings.tokenMinutes * 60,
+        expiresInMinutes: settings.tokenMinutes,
+      }),
+    );
+  });
+
+  app.post('/api/Authentication/Logout', { preHandler: authorised }, async (request, reply) => {
+    const body = readBody(UserIdBody, request.body);
+    ownUser(request, body.userId);
+    store.revokeToken(request.auth!.token);
+    return reply.code(204).send();
+  });
+
+  app.post('/api/Authentication/ChangePassword', { preHandler: authorised }, async (request, reply) => {
+    const body = readBody(PasswordBody, request.body);
+    const userId = ownUser(request, body.userId);
+    const user = store.userById(userId)!;
+    if (!(await verifyPassword(body.currentPassword, user.passwordHash))) {
+      return refuse(reply, 400, 'The current password is not correct');
+    }
+    if (body.newPassword.trim().length < 6) {
+      return refuse(reply, 400, 'The new password must have at least 6 characters');
+    }
+    store.setPassword(userId, await hashPassword(body.newPassword));
+    store.revokeOtherTokens(userId, request.auth!.token);
+    return reply.code(204).send();
+  });
+
+  // -- households ----------------------------------------------------------------------------
+
+  app.patch('/api/Khana/UpdateKhanaAnswer', { preHandler: authorised }, async (request, reply) => {
+    const body = readBody(AnswerBody, request.body);
+    const khana = store.khanaById(body.khanaId);
+    // another enumerator's household is answered as unknown, so ids of others are not revealed
+    if (khana === undefined || khana.userId !== request.auth!.userId) {
+      return refuse(reply, 404, `Household ${body.khanaId} is not assigned to this account`);
+    }
+    if (!ServerStore.answerable(khana.samplingStatusId)) {
+      return refuse(reply, 409, 'This household is already approved; its answers can no longer change');
+    }
+    let answers: JsonValue;
+    try {
+      answers = parseJson(body.answerJson);
+    } catch {
+      return refuse(reply, 400, 'Invalid request body: answerJson is not JSON text');
+    }
+    if (answers === null || typeof answers !== 'object' || Array.isArray(answers)) {
+      return refuse(reply, 400, 'Invalid request body: answerJson must hold a questionnaire object');
+    }
+    store.saveAnswer(body, request.auth!.userId);
+    return sendJson(reply, 200, liveKhanaJson(store.khanaJson(store.khanaById(body.khanaId)!)));
+  });
+
+  app.get('/api/Khana/GetByUserId', { preHandler: authorised }, async (request, reply) => {
+    const userId = ownUser(request, queryUserId(request));
+    return sendJson(
+      reply,
+      200,
+      store.khanasOf(userId).map((k) => liveKhanaJson(store.khanaJson(k))),
+    );
+  });
+
+  app.get('/api/Khana/GetCountPerSamplingStatus', { preHandler: authorised }, async (request, reply) => {
+    const userId = ownUser(request, queryUserId(request));
+    return sendJson(reply, 200, store.countsOf(userId).map(counterJson));
+  });
+
+  // -- reference data ------------------------------------------------------------------------
+
+  app.get('/api/Gender/GetAllActive', { preHandler: authorised }, async (_request, reply) =>
+    sendJson(reply, 200, store.activeGenders().map(genderJson)),
+  );
+
+  app.get('/api/Question/Get', { preHandler: authorised }, async (_request, reply) => {
+    let form: string;
+    try {
+      form = readFileSync(join(settings.dataDir, QUESTION_FORM_FILE), 'utf8');
+    } catch {
+      try {
+        form = readFileSync(settings.questionFormPath, 'utf8');
+      } catch {
+        return refuse(reply, 503, 'The question form is not available on this server');
+      }
+    }
+    return reply.code(200).type(JSON_UTF8).send(form);
+  });
+
+  // -- the enumerator's own data -------------------------------------------------------------
+
+  app.post('/api/User/UploadTempData', { preHandler: authorised }, async (request, reply) => {
+    const body = readBody(BackupBody, request.body);
+    store.saveTempData(request.auth!.userId, body.data);
+    return reply.code(204).send();
+  });
+
+  app.get('/api/User/DownloadTempData', { preHandler: authorised }, async (request, reply) =>
+    sendJson(reply, 200, { data: store.tempDataOf(request.auth!.userId) ?? '' }),
+  );
+
+  app.post('/api/User/ReportLocation', { preHandler: authorised }, async (request, reply) => {
+    const body = readBody(PositionBody, request.body);
+    const userId = ownUser(request, body.userId);
+    const latitude = coordinate(body.latitude, 'latitude', 90);
+    const longitude = coordinate(body.longitude, 'longitude', 180);
+    store.addLocation(userId, latitude, longitude);
+    return reply.code(204).send();
+  });
+
+  // -- beside the API ------------------------------------------------------------------------
+
+  const serveApp = registerSite(app, settings);
+  app.setNotFoundHandler((request, reply) => {
+    const served = serveApp(request, reply);
+    if (served !== undefined) return served;
+    return refuse(reply, 404, `Not found: ${request.method} ${request.url.split('?')[0]}`);
+  });
+
+  return app;
+}

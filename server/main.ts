@@ -1,0 +1,38 @@
+// `npm run server` (and `npm start`): the reference survey server with its demo data, and the built
+// app when there is one, at one address.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { demoUsers, ENUMERATOR_ROLE } from './demo/data';
+import { startServer } from './server';
+import { settingsFromEnv } from './settings';
+import { GUIDE_PATH, PACKAGE_PATH, REMOTE_CONFIG_PATH } from './site';
+
+const settings = settingsFromEnv();
+const out = (line: string) => process.stdout.write(line + '\n');
+const server = await startServer(settings, out);
+
+out(`KERVO 2024 reference survey server at ${server.url}`);
+out(`  data folder: ${settings.dataDir}${server.seeded ? ' (demo data created)' : ''}`);
+out(
+  existsSync(join(settings.appDir, 'index.html'))
+    ? `  app: ${server.url}/ (from ${settings.appDir})`
+    : `  app: not built (run "npm run build" or "npm start" to serve it here)`,
+);
+out(`  remote configuration: ${server.url}${REMOTE_CONFIG_PATH}`);
+out(`  user guide: ${server.url}${GUIDE_PATH}   update package: ${server.url}${PACKAGE_PATH}`);
+out('Demo accounts (mobile number / password):');
+for (const u of demoUsers) {
+  const role = u.roleIds.includes(ENUMERATOR_ROLE) ? 'enumerator' : 'supervisor, cannot sign in to the app';
+  out(`  ${u.userName} / ${settings.demoPassword}  ${u.fullName} (${role})`);
+}
+if (!server.seeded) out('  (an existing data folder: a password changed there since stays as changed)');
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,51 @@
+// Starting and stopping one reference server: database, demo data, HTTP listener.
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { type Db, openDatabase } from './db';
+import { seedDemoData } from './demo/seed';
+import type { ServerSettings } from './settings';
+import { ServerStore } from './store';
+
+export interface RunningServer {
+  /** http://host:port of the listener. */
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  store: ServerStore;
+  /** Whether this start created the demo data (a new data folder). */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  settings: ServerSettings,
+  log?: (line: string) => void,
+): Promise<RunningServer> {
+  const db = openDatabase(settings.dataDir);
+  try {
+    const seeded = await seedDemoData(db, settings.demoPassword);
+    const store = new ServerStore(db);
+    const app = await buildApp({ settings, store, ...(log ? { log } : {}) });
+    await app.listen({ host: settings.host, port: settings.port });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    let closed = false;
+    return {
+      url: `http://${host}:${port}`,
+      app,
+      db,
+      store,
+      seeded,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}

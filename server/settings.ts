@@ -1,0 +1,103 @@
+// The reference server's settings. Each has an environment variable and a default; tests pass them
+// directly.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Folder of the server's database and replaceable files. */
+  dataDir: string;
+  /** Password of the demo accounts, set when the demo data is created. */
+  demoPassword: string;
+  /** The built app, served when the folder exists. */
+  appDir: string;
+  /** The packaged master form, served as the question form unless `<dataDir>/question-form.json` exists. */
+  questionFormPath: string;
+  /** Address the server is reached at from the phones, for the links of the remote configuration.
+   *  Empty: taken from each request's Host header. */
+  publicUrl: string;
+  supportNumbers: string;
+  versionCode: string;
+  /** The update package address; empty: this server's /download/kervo2024.apk. */
+  appUrl: string;
+  /** The user guide address; empty: this server's /help/guide.html. */
+  guideUrl: string;
+  /** Size of the generated update package in bytes. */
+  packageBytes: number;
+  /** Lifetime of a sign-in token in minutes. */
+  tokenMinutes: number;
+  /** Largest request body accepted (the draft backup carries whole questionnaires). */
+  bodyLimitBytes: number;
+  /** Origins allowed to call the API from a browser page of another origin (e.g. a dev server). */
+  corsOrigins: string[];
+  /** Writes one line per request (method, path, status, time; never headers or bodies). */
+  logRequests: boolean;
+}
+
+export function defaultSettings(): ServerSettings {
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    dataDir: join(REPO_ROOT, '.server-data'),
+    demoPassword: 'Kervo@2024',
+    appDir: join(REPO_ROOT, 'dist'),
+    questionFormPath: join(REPO_ROOT, 'public', 'assets', 'json', 'mastersurvey.json'),
+    publicUrl: '',
+    supportNumbers: '01700000001, 01700000002',
+    versionCode: '1',
+    appUrl: '',
+    guideUrl: '',
+    packageBytes: 1_048_576,
+    tokenMinutes: 7 * 24 * 60,
+    bodyLimitBytes: 64 * 1024 * 1024,
+    corsOrigins: [],
+    logRequests: false,
+  };
+}
+
+function positiveInt(name: string, text: string): number {
+  const n = Number(text);
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(n)) {
+    throw new Error(`${name} must be a whole number, not "${text}"`);
+  }
+  return n;
+}
+
+/** Settings from the environment (KERVO_*), the defaults for what is not set. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const s = defaultSettings();
+  const get = (name: string): string | undefined => {
+    const v = env[name];
+    return v === undefined || v === '' ? undefined : v;
+  };
+  const port = get('KERVO_PORT');
+  if (port !== undefined) s.port = positiveInt('KERVO_PORT', port);
+  s.host = get('KERVO_HOST') ?? s.host;
+  const dataDir = get('KERVO_DATA_DIR');
+  if (dataDir !== undefined) s.dataDir = resolve(dataDir);
+  s.demoPassword = get('KERVO_DEMO_PASSWORD') ?? s.demoPassword;
+  const appDir = get('KERVO_APP_DIR');
+  if (appDir !== undefined) s.appDir = resolve(appDir);
+  const form = get('KERVO_QUESTION_FORM');
+  if (form !== undefined) s.questionFormPath = resolve(form);
+  s.publicUrl = (get('KERVO_PUBLIC_URL') ?? s.publicUrl).replace(/\/+$/, '');
+  s.supportNumbers = get('KERVO_SUPPORT_NUMBERS') ?? s.supportNumbers;
+  s.versionCode = get('KERVO_VERSION_CODE') ?? s.versionCode;
+  s.appUrl = get('KERVO_APP_URL') ?? s.appUrl;
+  s.guideUrl = get('KERVO_GUIDE_URL') ?? s.guideUrl;
+  const bytes = get('KERVO_PACKAGE_BYTES');
+  if (bytes !== undefined) s.packageBytes = positiveInt('KERVO_PACKAGE_BYTES', bytes);
+  const minutes = get('KERVO_TOKEN_MINUTES');
+  if (minutes !== undefined) s.tokenMinutes = positiveInt('KERVO_TOKEN_MINUTES', minutes);
+  const cors = get('KERVO_CORS_ORIGINS');
+  if (cors !== undefined)
+    s.corsOrigins = cors
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '');
+  s.logRequests = get('KERVO_LOG_REQUESTS') === '1';
+  return s;
+}

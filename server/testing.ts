@@ -1,0 +1,74 @@
+// A fresh reference server for tests: demo data in a temporary data folder, on 127.0.0.1 and a
+// free port. Every test file that talks to the server starts its own.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { QUESTION_FORM_FILE } from './app';
+import { DEFAULT_DEMO_PASSWORD } from './demo/data';
+import { startServer } from './server';
+import { defaultSettings, type ServerSettings } from './settings';
+import type { KhanaRow, LocationRow, ReviewAction, ServerStore, StoredAnswer } from './store';
+
+export interface TestServerOptions {
+  /** Replaces the question form served by /api/Question/Get. */
+  questionForm?: string;
+  /** Any other setting (port and data folder are chosen here). */
+  settings?: Partial<Omit<ServerSettings, 'host' | 'port' | 'dataDir'>>;
+}
+
+export interface TestServer {
+  baseUrl: string;
+  dataDir: string;
+  /** The password of every demo account. */
+  password: string;
+  store: ServerStore;
+  close(): Promise<void>;
+  /** A supervisor's review: approve, reject (with a note) or mark pending a submitted household. */
+  review(khanaCode: string, action: ReviewAction, note?: string): KhanaRow;
+  khana(khanaCode: string): KhanaRow | undefined;
+  /** The answers the server holds for a household. */
+  answer(khanaCode: string): StoredAnswer | undefined;
+  /** The draft backup text last uploaded by a user. */
+  tempData(userId: number): string | undefined;
+  locations(userId: number): LocationRow[];
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kervo-server-'));
+  const settings: ServerSettings = {
+    ...defaultSettings(),
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    ...options.settings,
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+  };
+  if (options.questionForm !== undefined)
+    writeFileSync(join(dataDir, QUESTION_FORM_FILE), options.questionForm);
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer(settings);
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+  const { store } = server;
+  return {
+    baseUrl: server.url,
+    dataDir,
+    password: settings.demoPassword,
+    store,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    review: (khanaCode, action, note) => store.review(khanaCode, action, note),
+    khana: (khanaCode) => store.khanaByCode(khanaCode),
+    answer(khanaCode) {
+      const k = store.khanaByCode(khanaCode);
+      return k === undefined ? undefined : store.answerOf(k.khanaId);
+    },
+    tempData: (userId) => store.tempDataOf(userId),
+    locations: (userId) => store.locationsOf(userId),
+  };
+}

@@ -1,0 +1,43 @@
+import { createTheme } from '@mui/material/styles';
+
+export const PRIMARY = '#006A4E';
+export const SECONDARY = '#F42A41';
+export const ERROR = '#B00020';
+
+/** Background colours of the message bars. */
+export const MESSAGE_COLORS = {
+  red: '#D32F2F',
+  blue: '#1976D2',
+  green: '#2E7D32',
+  orange: '#E65100',
+  grey: '#323232',
+} as const;
+
+export const WARNING_ORANGE = '#FF9800';
+
+const FONT = '"Noto Sans Bengali", "Noto Sans", Roboto, Arial, sans-serif';
+
+export const theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: PRIMARY, contrastText: '#FFFFFF' },
+    secondary: { main: SECONDARY, contrastText: '#FFFFFF' },
+    error: { main: ERROR },
+  },
+  typography: { fontFamily: FONT },
+  components: {
+    MuiAppBar: { defaultProps: { color: 'primary', elevation: 2 } },
+    MuiButton: { defaultProps: { disableElevation: false } },
+    MuiTabs: {
+      styleOverrides: { indicator: { backgroundColor: SECONDARY } },
+    },
+    MuiTab: {
+      styleOverrides: {
+        root: {
+          color: '#FFFFFF',
+          '&.Mui-selected': { color: SECONDARY },
+        },
+      },
+    },
+  },
+});

@@ -1,0 +1,369 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { ControllerRegistry } from '../../app/ControllerRegistry';
+import type { MessageService } from '../../app/MessageService';
+import type { Navigator } from '../../app/Navigator';
+import type { AppInfo } from '../../platform/appInfo/AppInfo';
+import type { PackagedAssets } from '../../platform/assets/PackagedAssets';
+import { type Clock, delay } from '../../platform/clock/Clock';
+import type { Connectivity } from '../../platform/connectivity/Connectivity';
+import type { PushMessaging } from '../../platform/push/PushMessaging';
+import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
+import type { CollectorEntity } from '../../records/CollectorEntity';
+import { ENUMERATOR_ROLE_ID } from '../../records/CollectorEntity';
+import { debugLog } from '../../utils/log';
+
+export const MASTER_FORM_PATH = 'assets/json/mastersurvey.json';
+
+/** What the sign-in needs of the settings service. */
+export interface AuthSettings {
+  setAuthToken(token: string): Promise<boolean>;
+  setLogin(value: boolean): Promise<boolean>;
+  setAutoLogin(value: boolean): Promise<boolean>;
+  setPhoneNumber(value: string): Promise<boolean>;
+  setPassword(value: string): Promise<boolean>;
+  getPhoneNumber(): string | null | undefined;
+  getPassword(): string | null | undefined;
+}
+
+/** What the sign-in needs of the session holder. */
+export interface AuthSession {
+  readonly collector: CollectorEntity | null;
+  setCollector(collector: CollectorEntity | null): void;
+  saveCollectorToPreferences(): Promise<void>;
+  getQuestionFormFromPreferences(): Promise<string | null | undefined>;
+  saveQuestionFormToPreferences(text: string): Promise<void>;
+}
+
+/** What the sign-in needs of the local database. */
+export interface AuthDatabase {
+  getNumberOfSampleKhanaByStatus(status: string): Promise<number | null | undefined>;
+  importSampleKhanasFromBackup(): Promise<unknown>;
+}
+
+export interface AuthGenders {
+  fetchGenders(): Promise<void>;
+}
+
+/** The outcome of one sign-in request. */
+export type SignInAnswer =
+  { ok: true; collector: CollectorEntity } | { ok: false; status: number; text: string };
+
+export interface AuthDeps {
+  registry: ControllerRegistry;
+  navigator: Pick<Navigator, 'offAllNamed' | 'to'>;
+  messages: Pick<MessageService, 'showTitled'>;
+  tr: (key: string) => string;
+  connectivity: Connectivity;
+  clock: Clock;
+  remoteConfig: RemoteConfig;
+  push: PushMessaging;
+  appInfo: AppInfo;
+  assets: PackagedAssets;
+  settings: AuthSettings;
+  session: AuthSession;
+  /** Sets the in-memory sign-in values every server call reads. */
+  setSignInValues(userId: number, bearerToken: string): void;
+  /** Sends the sign-in request; rejects when it cannot be sent or its answer cannot be read. */
+  signIn(username: string, password: string, pushToken: string): Promise<SignInAnswer>;
+  /** Reads the "title" of a refusal body; throws when the body has none. */
+  readErrorTitle(text: string): string;
+  /** The server's question form, or null when it gives none. */
+  fetchQuestionForm(): Promise<string | null>;
+  createDatabaseHelper(): AuthDatabase;
+  createGenderController(): AuthGenders;
+  /** Opens the update screen; absent while the app has none. */
+  openUpdateScreen?: (packageUrl: string, newestVersionCode: number) => void;
+  /** The support numbers shown when the remote configuration cannot be read. */
+  builtInSupportNumbers: string;
+  /** Build setting: chooses " - LIVE" over " - TEST" in the version line. */
+  liveServer: boolean;
+}
+
+/** A decimal integer as the remote configuration and the package info write it; throws otherwise. */
+export function parseDecimalInt(text: string): number {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`not a decimal integer: "${text}"`);
+  const value = Number.parseInt(text, 10);
+  if (!Number.isSafeInteger(value)) throw new Error(`integer out of range: "${text}"`);
+  return value;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/** `text` with every occurrence of the given secrets masked, for the debug log. */
+export function redact(text: string, secrets: readonly (string | null | undefined)[]): string {
+  let out = text;
+  for (const secret of secrets) if (secret) out = out.split(secret).join('***');
+  return out;
+}
+
+/** Sign-in, automatic sign-in and admission of enumerators. */
+export class AuthController {
+  mobileNumber = '';
+  password = '';
+  autoLogin = true;
+  isLoading = false;
+  supportNumbers = '';
+  pushToken = '';
+  newestVersionCode = 1;
+  packageUrl = '';
+  readonly liveServer: boolean;
+  readonly database: AuthDatabase;
+  readonly genderController: AuthGenders;
+
+  constructor(private readonly deps: AuthDeps) {
+    this.database = deps.registry.put(deps.createDatabaseHelper(), { permanent: true });
+    this.genderController = deps.registry.put(deps.createGenderController(), { permanent: true });
+    this.liveServer = deps.liveServer;
+    makeAutoObservable<AuthController, 'deps' | 'log'>(
+      this,
+      { deps: false, database: false, genderController: false, log: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getFCMToken().then((token) => runInAction(() => (this.pushToken = token)));
+    void this.fetchSupportNumbers();
+  }
+
+  setMobileNumber(text: string): void {
+    this.mobileNumber = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  setAutoLogin(value: boolean): void {
+    this.autoLogin = value;
+  }
+
+  showLoading(): void {
+    this.isLoading = true;
+  }
+
+  hideLoading(): void {
+    this.isLoading = false;
+  }
+
+  async getFCMToken(): Promise<string> {
+    try {
+      return (await this.deps.push.getToken()) ?? '';
+    } catch (error) {
+      this.log(`push messaging token unavailable: ${errorText(error)}`);
+      return '';
+    }
+  }
+
+  async fetchSupportNumbers(): Promise<void> {
+    const rc = this.deps.remoteConfig;
+    try {
+      await rc.setConfigSettings({ fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 });
+      // read what an earlier fetch activated; this fetch is for the next read
+      rc.fetchAndActivate().catch((error) =>
+        this.log(`remote configuration fetch failed: ${errorText(error)}`),
+      );
+      const numbers = rc.getString('supportnumber');
+      runInAction(
+        () => (this.supportNumbers = numbers.trim() === '' ? this.deps.builtInSupportNumbers : numbers),
+      );
+      const versionCode = parseDecimalInt(rc.getString('versioncode'));
+      const packageUrl = rc.getString('appurl');
+      runInAction(() => {
+        this.newestVersionCode = versionCode;
+        this.packageUrl = packageUrl;
+      });
+      void this.checkAppVersion();
+    } catch (error) {
+      this.log(`remote configuration unreadable, built-in support numbers used: ${errorText(error)}`);
+      runInAction(() => (this.supportNumbers = this.deps.builtInSupportNumbers));
+    }
+  }
+
+  async checkAppVersion(): Promise<void> {
+    try {
+      const info = await this.deps.appInfo.getPackageInfo();
+      const installed = parseDecimalInt(info.buildNumber);
+      if (installed >= this.newestVersionCode) return;
+      if (this.deps.openUpdateScreen) this.deps.openUpdateScreen(this.packageUrl, this.newestVersionCode);
+      else
+        this.log(`build ${installed} is older than ${this.newestVersionCode}; no update screen in this app`);
+    } catch (error) {
+      this.log(`version check failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The message key for a mobile number that is not exactly 11 characters, else null. */
+  validatePhone(text: string): string | null {
+    return text.length === 11 ? null : 'Please enter the correct mobile number';
+  }
+
+  /** The message key for a password shorter than 6 characters, else null. */
+  validatePassword(text: string): string | null {
+    return text.length >= 6 ? null : 'Password must be at least 6 characters';
+  }
+
+  /** The sign-in of the "LOG IN" button; the screen calls it once both fields are valid. */
+  async login(): Promise<void> {
+    if (this.validatePhone(this.mobileNumber) || this.validatePassword(this.password)) return;
+    this.showLoading();
+    try {
+      const type = await this.deps.connectivity.checkConnectivity();
+      if (type === 'none') {
+        this.hideLoading();
+        this.showError(this.deps.tr('No internet connection'));
+        return;
+      }
+      const answer = await this.deps.signIn(this.mobileNumber, this.password, this.pushToken);
+      if (answer.ok) {
+        void this.handleLoginAfterCheckingRoleType(answer.collector, false);
+        return;
+      }
+      const title = this.deps.readErrorTitle(answer.text);
+      this.hideLoading();
+      this.showError(title);
+    } catch (error) {
+      this.log(`sign-in failed: ${errorText(error)}`);
+      this.hideLoading();
+      this.showError(errorText(error));
+      void this.deps.navigator.offAllNamed('/login');
+    }
+  }
+
+  /** The automatic sign-in with the saved credentials; it navigates on its own. */
+  async loginUsingSavedcredetials(): Promise<void> {
+    this.showLoading();
+    try {
+      this.mobileNumber = this.deps.settings.getPhoneNumber() ?? '';
+      this.password = this.deps.settings.getPassword() ?? '';
+      const answer = await this.deps.signIn(this.mobileNumber, this.password, this.pushToken);
+      if (answer.ok) {
+        await this.handleLoginAfterCheckingRoleType(answer.collector, true);
+        return;
+      }
+      this.log(`automatic sign-in refused with status ${answer.status}`);
+    } catch (error) {
+      this.log(`automatic sign-in failed: ${errorText(error)}`);
+    }
+    this.hideLoading();
+    void this.deps.navigator.offAllNamed('/login');
+  }
+
+  /** Admits an enumerator (role 6) and opens the dashboard; refuses everyone else. */
+  async handleLoginAfterCheckingRoleType(response: CollectorEntity, automatic: boolean): Promise<void> {
+    const { deps } = this;
+    try {
+      deps.session.setCollector(response);
+      const user = response.user;
+      const enumerator = user?.roleList?.some((role) => role.roleId === ENUMERATOR_ROLE_ID) === true;
+      if (!user || !enumerator) {
+        this.refuse(deps.tr('Sorry, This app is only for the Enumerator'), automatic);
+        return;
+      }
+      const token = response.authenticationToken;
+      if (typeof token !== 'string' || token === '') {
+        debugLog('sign-in answer without an authentication token; not admitted');
+        this.refuse('The server did not send a sign-in token. Please try again.', automatic);
+        return;
+      }
+      // each write is awaited in turn; one the platform refuses is logged and the sign-in goes on
+      await this.store('authToken', () => deps.settings.setAuthToken(token));
+      await this.store('login', () => deps.settings.setLogin(true));
+      await this.store('autoLogin', () => deps.settings.setAutoLogin(this.autoLogin));
+      await this.store('PhoneNumber', () => deps.settings.setPhoneNumber(this.mobileNumber));
+      await this.store('password', () => deps.settings.setPassword(this.password));
+      await this.store('collectorData', () => deps.session.saveCollectorToPreferences());
+      deps.setSignInValues(user.userId ?? -1, token);
+
+      try {
+        await this.genderController.fetchGenders();
+      } catch (error) {
+        this.log(`gender list not refreshed: ${errorText(error)}`);
+      }
+
+      let cachedForm: string | null | undefined;
+      try {
+        cachedForm = await deps.session.getQuestionFormFromPreferences();
+      } catch (error) {
+        this.log(`cached question form unreadable: ${errorText(error)}`);
+      }
+      if (!automatic || !cachedForm) void this.loadQuestionData();
+
+      try {
+        const count = await this.database.getNumberOfSampleKhanaByStatus('all');
+        if (!count) await this.database.importSampleKhanasFromBackup();
+      } catch (error) {
+        this.log(`draft backup not restored: ${errorText(error)}`);
+      }
+
+      this.hideLoading();
+      deps.messages.showTitled({
+        title: deps.tr('Success'),
+        message: 'Welcome, ' + (user.fullName ?? ''),
+        color: 'blue',
+        position: 'top',
+        durationMs: 1000,
+      });
+      await delay(deps.clock, 1000);
+      void deps.navigator.offAllNamed('/dashboard');
+    } catch (error) {
+      this.log(`admission failed: ${errorText(error)}`);
+      this.refuse(errorText(error), automatic);
+    }
+  }
+
+  /** Caches the server's question form, or the packaged one when the server gives none. */
+  async loadQuestionData(): Promise<void> {
+    try {
+      let form: string | null = null;
+      try {
+        form = await this.deps.fetchQuestionForm();
+      } catch (error) {
+        this.log(`question form not fetched: ${errorText(error)}`);
+      }
+      if (!form) form = await this.deps.assets.loadString(MASTER_FORM_PATH);
+      await this.deps.session.saveQuestionFormToPreferences(form);
+    } catch (error) {
+      this.log(`question form not cached: ${errorText(error)}`);
+    }
+  }
+
+  /** The version line under the sign-in form. */
+  versionLine(buildNumber: string): string {
+    return this.deps.tr('KERVO Version') + ': ' + buildNumber + (this.liveServer ? ' - LIVE' : ' - TEST');
+  }
+
+  /** Writes to the debug log with the typed password and any token masked. */
+  private log(line: string): void {
+    debugLog(redact(line, [this.password, this.deps.session.collector?.authenticationToken]));
+  }
+
+  private refuse(message: string, automatic: boolean): void {
+    this.hideLoading();
+    this.showError(message);
+    if (automatic) void this.deps.navigator.offAllNamed('/login');
+  }
+
+  private showError(message: string): void {
+    this.deps.messages.showTitled({
+      title: this.deps.tr('Error'),
+      message,
+      color: 'red',
+      position: 'bottom',
+    });
+  }
+
+  /** Runs one settings write; a refusal or failure is logged by key name only, never with the value. */
+  private async store(key: string, write: () => Promise<unknown>): Promise<void> {
+    try {
+      const ok = await write();
+      if (ok === false) this.log(`settings: the write of "${key}" was refused`);
+    } catch (error) {
+      this.log(
+        `settings: the write of "${key}" failed (${error instanceof Error ? error.name : typeof error})`,
+      );
+    }
+  }
+}

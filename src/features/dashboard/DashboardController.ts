@@ -1,0 +1,403 @@
+// The dashboard's work while an enumerator is signed in: counts per status, the assigned households
+// cache, the three-minute refresh with the draft backup, position reports, the version check and
+// sign-out.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { ServiceConstant } from '../../api/ServiceConstant';
+import type { MessageService } from '../../app/MessageService';
+import type { Navigator } from '../../app/Navigator';
+import { tr } from '../../i18n/translate';
+import type { AppInfo } from '../../platform/appInfo/AppInfo';
+import type { Clock, TimerHandle } from '../../platform/clock/Clock';
+import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/Connectivity';
+import type { LocationService, Position } from '../../platform/location/LocationService';
+import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
+import type { CollectorEntity } from '../../records/CollectorEntity';
+import type { KhanaStatusCounter } from '../../records/KhanaStatusCounter';
+import type { LiveKhana } from '../../records/LiveKhana';
+import type { DatabaseHelper } from '../../storage/DatabaseHelper';
+import { calculateDistance } from '../../utils/distance';
+import { debugLog } from '../../utils/log';
+import type { LocationPermissionHandler } from '../location/LocationPermissionHandler';
+
+/** An endpoint's answer: the read value on success, else the status and body text. */
+export type ServerAnswer<T> =
+  { ok: true; status: number; value: T } | { ok: false; status: number; text: string };
+
+/** The survey server calls the dashboard makes; each rejects when the request cannot be completed. */
+export interface DashboardServer {
+  /** The households assigned to `userId`, in the server's order. */
+  getAllAssignedKhanas(userId: number): Promise<ServerAnswer<LiveKhana[]>>;
+  getCountPerSamplingStatus(userId: number): Promise<ServerAnswer<KhanaStatusCounter[]>>;
+  logout(userId: number): Promise<ServerAnswer<unknown>>;
+  /** Sends a position report to `url`; success is status 204 with its body text. */
+  reportLocation(
+    userId: number,
+    latitude: number,
+    longitude: number,
+    url: string,
+  ): Promise<ServerAnswer<string>>;
+}
+
+/** The path of the position report, appended to the base URL. */
+export const REPORT_LOCATION_PATH = '/api/User/ReportLocation';
+
+/** Time between two refreshes of the counts (each followed by the draft backup upload). */
+export const REFRESH_INTERVAL_MS = 180_000;
+/** A second back press within this time leaves the app. */
+export const EXIT_WINDOW_MS = 2000;
+/** A new position is reported once it is this many metres or more from the last reported one. */
+export const REPORT_DISTANCE_M = 50;
+
+export interface DashboardDeps {
+  db: Pick<
+    DatabaseHelper,
+    | 'replaceAllLiveKhana'
+    | 'getNumberOfLiveKhana'
+    | 'getNumberOfSampleKhanaByStatus'
+    | 'getAllLiveKhanaList'
+    | 'exportDraftSampleKhanaList'
+    | 'initializePolygonDatabaseTable'
+  >;
+  server: DashboardServer;
+  connectivity: Connectivity;
+  clock: Clock;
+  location: LocationService;
+  permissionHandler: Pick<LocationPermissionHandler, 'requestLocationPermission'>;
+  remoteConfig: RemoteConfig;
+  appInfo: AppInfo;
+  settings: { setAutoLogin(value: boolean): Promise<boolean>; setLogin(value: boolean): Promise<boolean> };
+  /** The account record of the session holder, or null. */
+  getCollector: () => CollectorEntity | null;
+  navigator: Pick<Navigator, 'offAllNamed'>;
+  messages: Pick<MessageService, 'showTitled' | 'showShort'>;
+  /** Where the help screen reads the how-to-use address from. */
+  setHowToUseFileUrl?: (url: string) => void;
+  /** Opens the update screen with the package address and the newest build number. */
+  openUpdateScreen?: (appUrl: string, versionCode: number) => void;
+}
+
+export class DashboardController {
+  totalCount = 0;
+  draftCount = 0;
+  submittedCount = 0;
+  liveKhanaCount = 0;
+  pendingCount = 0;
+  approvedCount = 0;
+  rejectedCount = 0;
+  /** True while the assigned households are being fetched. */
+  loading = true;
+  howToUseFileUrl = '';
+
+  dashboardUserId = -1;
+  reportAddress = '';
+  lastSentLatitude: number | null = null;
+  lastSentLongitude: number | null = null;
+  latestPosition: Position | null = null;
+  newestVersionCode = 1;
+  packageAddress = '';
+
+  private refreshTimer: TimerHandle | null = null;
+  private stopPositions: (() => void) | null = null;
+  private closed = false;
+  private lastBackPress: number | null = null;
+
+  constructor(private readonly deps: DashboardDeps) {
+    makeAutoObservable<
+      DashboardController,
+      'deps' | 'refreshTimer' | 'stopPositions' | 'closed' | 'lastBackPress'
+    >(
+      this,
+      { deps: false, refreshTimer: false, stopPositions: false, closed: false, lastBackPress: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.dashboardUserId = this.deps.getCollector()?.user?.userId ?? -1;
+    this.reportAddress = ServiceConstant.baseUrl + REPORT_LOCATION_PATH;
+    void this.getAllAssignedKhanaFromServer();
+    void this.startLocationUpdates();
+    void this.fetchVersionNumbers();
+    this.refreshTimer = this.deps.clock.setInterval(() => void this.refreshTick(), REFRESH_INTERVAL_MS);
+    void this.deps.db
+      .initializePolygonDatabaseTable()
+      .catch((e) => debugLog(`PSU boundaries not loaded: ${e}`));
+  }
+
+  onReady(): void {
+    debugLog('dashboard ready');
+  }
+
+  onClose(): void {
+    this.closed = true;
+    if (this.refreshTimer) this.deps.clock.clearTimer(this.refreshTimer);
+    this.refreshTimer = null;
+    this.stopPositions?.();
+    this.stopPositions = null;
+  }
+
+  /**
+   * The back key on the dashboard: true (leave) when the previous press was 2 seconds ago or less;
+   * otherwise remembers this press, shows the hint and stays.
+   */
+  onBackPressed(): boolean {
+    const now = this.deps.clock.now().getTime();
+    if (this.lastBackPress !== null && now - this.lastBackPress <= EXIT_WINDOW_MS) return true;
+    this.lastBackPress = now;
+    this.deps.messages.showShort({
+      message: tr('press_again_to_exit'),
+      position: 'bottom',
+      durationMs: 2000,
+    });
+    return false;
+  }
+
+  showLoading(): void {
+    this.loading = true;
+  }
+
+  hideLoading(): void {
+    this.loading = false;
+  }
+
+  /**
+   * Fetches the households assigned to the enumerator and, when the server lists any, replaces the
+   * cached copy with them (in one transaction: a failed write leaves the old copy); then refreshes
+   * the counts. Offline it only refreshes the counts from the store.
+   */
+  async getAllAssignedKhanaFromServer(): Promise<void> {
+    let online: boolean;
+    try {
+      online = await this.isOnline();
+    } catch (error) {
+      debugLog(`connectivity check failed: ${error}`);
+      online = false;
+    }
+    if (!online) {
+      await this.fetchDashboardData();
+      return;
+    }
+    this.showLoading();
+    try {
+      const result = await this.deps.server.getAllAssignedKhanas(ServiceConstant.userID);
+      if (result.ok) {
+        const list = [...result.value].reverse();
+        if (list.length > 0) await this.deps.db.replaceAllLiveKhana(list);
+        await this.fetchDashboardData();
+      } else {
+        debugLog(`assigned households refused: status ${result.status}`);
+      }
+    } catch (error) {
+      debugLog(`assigned households failed: ${error}`);
+    } finally {
+      this.hideLoading();
+    }
+  }
+
+  /**
+   * Refreshes the counts: from the server's counts per status when online (the local store gives the
+   * household and draft numbers), else from the local store alone. A failure leaves the counts as
+   * they were, except that the total follows the stored households.
+   */
+  async fetchDashboardData(): Promise<void> {
+    let online: boolean;
+    try {
+      online = await this.isOnline();
+    } catch (error) {
+      debugLog(`connectivity check failed: ${error}`);
+      online = false;
+    }
+    if (!online) {
+      try {
+        await this.handleOffLineCounter();
+      } catch (error) {
+        debugLog(`offline counts failed: ${error}`);
+      }
+      return;
+    }
+    try {
+      const result = await this.deps.server.getCountPerSamplingStatus(this.dashboardUserId);
+      if (!result.ok) throw new Error(`status ${result.status}`);
+      const liveKhanaCount = (await this.deps.db.getNumberOfLiveKhana()) ?? 0;
+      const draftCount = (await this.deps.db.getNumberOfSampleKhanaByStatus('draft')) ?? 0;
+      const byStatus = new Map<number, number>();
+      for (const counter of result.value) {
+        const id = counter.khanaSamplingStatusId;
+        if (id !== null && id >= 2 && id <= 5) byStatus.set(id, counter.khanaCount ?? 0);
+      }
+      runInAction(() => {
+        this.liveKhanaCount = liveKhanaCount;
+        this.draftCount = draftCount;
+        this.submittedCount = byStatus.get(2) ?? 0;
+        this.pendingCount = byStatus.get(3) ?? 0;
+        this.approvedCount = byStatus.get(4) ?? 0;
+        this.rejectedCount = byStatus.get(5) ?? 0;
+        this.totalCount = liveKhanaCount;
+      });
+    } catch (error) {
+      debugLog(`dashboard counts failed: ${error}`);
+      runInAction(() => {
+        this.totalCount = this.liveKhanaCount;
+      });
+    }
+  }
+
+  /** The counts from the local store alone (no connection). */
+  async handleOffLineCounter(): Promise<void> {
+    const list = await this.deps.db.getAllLiveKhanaList();
+    const draftCount = (await this.deps.db.getNumberOfSampleKhanaByStatus('draft')) ?? 0;
+    runInAction(() => {
+      this.liveKhanaCount = list.length;
+      this.draftCount = draftCount;
+      this.submittedCount = this.findNumberByStatus(list, 2);
+      this.pendingCount = this.findNumberByStatus(list, 3);
+      this.approvedCount = this.findNumberByStatus(list, 4);
+      this.rejectedCount = this.findNumberByStatus(list, 5);
+      this.totalCount = list.length;
+    });
+  }
+
+  /** How many of the stored server households have the sampling status `statusId`. */
+  findNumberByStatus(list: readonly LiveKhana[], statusId: number): number {
+    return list.filter((k) => k.khanaSamplingStatus?.khanaSamplingStatusId === statusId).length;
+  }
+
+  /** One tick of the refresh timer: the counts, then the draft backup upload. */
+  private async refreshTick(): Promise<void> {
+    try {
+      await this.fetchDashboardData();
+      await this.deps.db.exportDraftSampleKhanaList();
+    } catch (error) {
+      debugLog(`dashboard refresh failed: ${error}`);
+    }
+  }
+
+  /** Reads the newest version code and the help page address from the remote configuration. */
+  async fetchVersionNumbers(): Promise<void> {
+    try {
+      const config = this.deps.remoteConfig;
+      await config.ensureInitialized();
+      await config.setConfigSettings({ fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 });
+      void config.fetchAndActivate().catch((e) => debugLog(`remote configuration fetch failed: ${e}`));
+      const versionCode = parseDecimalInt(config.getString('versioncode'));
+      const appUrl = config.getString('appurl');
+      const howToUse = config.getString('howtousefile');
+      runInAction(() => {
+        this.newestVersionCode = versionCode;
+        this.packageAddress = appUrl;
+        this.howToUseFileUrl = howToUse;
+      });
+      this.deps.setHowToUseFileUrl?.(howToUse);
+      void this.checkAppVersion();
+    } catch (error) {
+      debugLog(`version check skipped: ${error}`);
+    }
+  }
+
+  /** Opens the update screen when the installed build is older than the newest one. */
+  async checkAppVersion(): Promise<void> {
+    try {
+      const installed = parseDecimalInt((await this.deps.appInfo.getPackageInfo()).buildNumber);
+      if (installed < this.newestVersionCode && !this.closed) {
+        if (this.deps.openUpdateScreen)
+          this.deps.openUpdateScreen(this.packageAddress, this.newestVersionCode);
+        else debugLog(`update ${this.newestVersionCode} available; no update screen in this build`);
+      }
+    } catch (error) {
+      debugLog(`version check failed: ${error}`);
+    }
+  }
+
+  /** Subscribes to position changes once the location service may be used. */
+  async startLocationUpdates(): Promise<void> {
+    try {
+      if (!(await this.deps.permissionHandler.requestLocationPermission())) return;
+      const permission = await this.deps.location.requestPermission();
+      if (permission !== 'granted' && permission !== 'limited') return;
+      // the dashboard may have gone while the questions were open
+      if (this.closed) return;
+      this.stopPositions = this.deps.location.watchPosition(
+        (position) => {
+          this.latestPosition = position;
+          this.checkAndSendLocationUpdate();
+        },
+        (error) => debugLog(`position stream: ${error.message}`),
+      );
+    } catch (error) {
+      debugLog(`position updates not started: ${error}`);
+    }
+  }
+
+  /** Reports the latest position when nothing was reported yet or it is 50 m or more from the last. */
+  checkAndSendLocationUpdate(): void {
+    const latest = this.latestPosition;
+    if (!latest) return;
+    if (this.lastSentLatitude !== null && this.lastSentLongitude !== null) {
+      const moved = calculateDistance(
+        latest.latitude,
+        latest.longitude,
+        this.lastSentLatitude,
+        this.lastSentLongitude,
+      );
+      if (moved < REPORT_DISTANCE_M) return;
+    }
+    void this.sendLocationUpdate(latest.latitude, latest.longitude);
+    this.lastSentLatitude = latest.latitude;
+    this.lastSentLongitude = latest.longitude;
+  }
+
+  async sendLocationUpdate(latitude: number, longitude: number): Promise<void> {
+    try {
+      if (!(await this.isOnline())) return;
+      const result = await this.deps.server.reportLocation(
+        this.dashboardUserId,
+        latitude,
+        longitude,
+        this.reportAddress,
+      );
+      if (result.ok) debugLog(`position reported: ${result.value}`);
+    } catch (error) {
+      debugLog(`position report failed: ${error}`);
+    }
+  }
+
+  /** Signs out on the server, then here; refuses without a connection. */
+  async callLogoutAPI(): Promise<void> {
+    try {
+      if (!(await this.isOnline())) {
+        this.deps.messages.showTitled({
+          title: tr('Error'),
+          message: tr('No internet connection'),
+          color: 'red',
+          position: 'bottom',
+        });
+        return;
+      }
+      const result = await this.deps.server.logout(this.dashboardUserId);
+      if (result.ok) await this.logout();
+      else debugLog(`sign-out refused: status ${result.status}`);
+    } catch (error) {
+      debugLog(`sign-out failed: ${error}`);
+    }
+  }
+
+  /** Clears the sign-in flags and values and returns to the splash; local data and credentials stay. */
+  async logout(): Promise<void> {
+    await this.deps.settings.setAutoLogin(false);
+    await this.deps.settings.setLogin(false);
+    ServiceConstant.userID = -1;
+    ServiceConstant.bearerToken = '';
+    void this.deps.navigator.offAllNamed('/');
+  }
+
+  private async isOnline(): Promise<boolean> {
+    return isMobileOrWifi(await this.deps.connectivity.checkConnectivity());
+  }
+}
+
+/** A decimal integer text ("42", "+42", "-3"); anything else throws. */
+function parseDecimalInt(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error(`not a decimal integer: "${text}"`);
+  return Number.parseInt(trimmed, 10);
+}

@@ -1,0 +1,74 @@
+// Turns a response body into text by the charset of its Content-Type.
+//
+// A charset named in the header wins. Without one, JSON (application/json and the +json types) is UTF-8:
+// JSON has no charset parameter and is UTF-8 by definition, and decoding it as ISO-8859-1 would garble
+// every Bengali name. Every other type without a charset is ISO-8859-1, the HTTP/1.1 default for text.
+import type { HttpResponse } from './HttpClient';
+
+export interface MediaType {
+  /** Type and subtype in lower case, e.g. "application/json"; empty when the header is absent. */
+  essence: string;
+  /** The charset parameter in lower case, without quotes; undefined when none is named. */
+  charset: string | undefined;
+}
+
+export function parseContentType(value: string | undefined): MediaType {
+  if (value === undefined) return { essence: '', charset: undefined };
+  const [head = '', ...params] = value.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let v = param.slice(eq + 1).trim();
+    if (v.length >= 2 && v.startsWith('"') && v.endsWith('"')) v = v.slice(1, -1);
+    if (v !== '') charset = v.toLowerCase();
+    break;
+  }
+  return { essence: head.trim().toLowerCase(), charset };
+}
+
+function isJson(essence: string): boolean {
+  return essence === 'application/json' || (essence.startsWith('application/') && essence.endsWith('+json'));
+}
+
+const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+/** ISO-8859-1 proper: every byte is the code point of the same value (not windows-1252). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
+  }
+  return out;
+}
+
+function decodeWith(label: string, bytes: Uint8Array): string | undefined {
+  if (LATIN1_NAMES.has(label)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label, { fatal: true });
+  } catch {
+    return undefined; // a charset this platform does not know
+  }
+  return decoder.decode(bytes);
+}
+
+/**
+ * Decodes a body by a Content-Type header value. Throws (TypeError) when the bytes are not valid in the
+ * charset that applies; an unknown charset name is treated as if none were named.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const { essence, charset } = parseContentType(contentType);
+  if (charset !== undefined) {
+    const text = decodeWith(charset, bytes);
+    if (text !== undefined) return text;
+  }
+  if (isJson(essence)) return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return decodeLatin1(bytes);
+}
+
+export function decodeResponseText(response: HttpResponse): string {
+  return decodeBody(response.body, response.headers['content-type']);
+}

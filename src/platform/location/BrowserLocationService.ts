@@ -1,0 +1,124 @@
+// Location service on the browser's Geolocation and Permissions APIs.
+import { calculateDistance } from '../../utils/distance';
+import {
+  LocationError,
+  type LocationPermission,
+  type LocationService,
+  type Position,
+} from './LocationService';
+
+// The browser waits for ever by default; a read that never ends would leave the caller searching
+// with nothing to report, so reads give up after a minute and the caller may try again.
+const READ_TIMEOUT_MS = 60_000;
+
+function toPosition(p: GeolocationPosition): Position {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: Number.isFinite(p.coords.accuracy) ? p.coords.accuracy : null,
+    altitudeAccuracy: p.coords.altitudeAccuracy ?? null,
+    timestamp: p.timestamp,
+  };
+}
+
+function toError(e: GeolocationPositionError): LocationError {
+  switch (e.code) {
+    case e.PERMISSION_DENIED:
+      return new LocationError('permissionDenied', e.message || 'permission denied');
+    case e.TIMEOUT:
+      return new LocationError('timeout', e.message || 'timed out');
+    default:
+      return new LocationError('unavailable', e.message || 'position unavailable');
+  }
+}
+
+export class BrowserLocationService implements LocationService {
+  private readonly geolocation: Geolocation | undefined;
+  private readonly permissions: Permissions | undefined;
+
+  constructor(
+    geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+    permissions: Permissions | undefined = globalThis.navigator?.permissions,
+  ) {
+    this.geolocation = geolocation;
+    this.permissions = permissions;
+  }
+
+  // A browser has no separate switch for the location service: it is "on" when geolocation exists.
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.geolocation !== undefined;
+  }
+
+  async requestLocationService(): Promise<boolean> {
+    return this.isLocationServiceEnabled();
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (!this.permissions) return 'denied';
+    try {
+      const status = await this.permissions.query({ name: 'geolocation' });
+      if (status.state === 'granted') return 'granted';
+      // After a refusal the browser does not ask again on its own.
+      if (status.state === 'denied') return 'deniedForever';
+      return 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+
+  // The browser asks for the permission on the first read.
+  async requestPermission(): Promise<LocationPermission> {
+    if (!this.geolocation) return 'deniedForever';
+    try {
+      await this.read({ maximumAge: Number.POSITIVE_INFINITY });
+      return 'granted';
+    } catch (e) {
+      if (e instanceof LocationError && e.kind === 'permissionDenied') return 'deniedForever';
+      // The read failed for another reason, so the question itself was answered yes.
+      const status = await this.checkPermission();
+      return status === 'denied' && this.permissions ? 'denied' : 'granted';
+    }
+  }
+
+  getCurrentPosition(): Promise<Position> {
+    return this.read({});
+  }
+
+  watchPosition(
+    onPosition: (position: Position) => void,
+    onError?: (error: LocationError) => void,
+  ): () => void {
+    if (!this.geolocation) {
+      onError?.(new LocationError('serviceDisabled', 'geolocation is not available'));
+      return () => {};
+    }
+    const geolocation = this.geolocation;
+    const id = geolocation.watchPosition(
+      (p) => onPosition(toPosition(p)),
+      (e) => onError?.(toError(e)),
+    );
+    let active = true;
+    return () => {
+      if (active) geolocation.clearWatch(id);
+      active = false;
+    };
+  }
+
+  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return calculateDistance(lat1, lon1, lat2, lon2);
+  }
+
+  private read(options: PositionOptions): Promise<Position> {
+    const geolocation = this.geolocation;
+    if (!geolocation) {
+      return Promise.reject(new LocationError('serviceDisabled', 'geolocation is not available'));
+    }
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (p) => resolve(toPosition(p)),
+        (e) => reject(toError(e)),
+        { timeout: READ_TIMEOUT_MS, ...options },
+      );
+    });
+  }
+}

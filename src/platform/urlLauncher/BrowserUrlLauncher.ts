@@ -1,0 +1,76 @@
+import { buildSetting } from '../appInfo/buildSetting';
+import { type LaunchMode, launchableUrl, type UrlLauncher } from './UrlLauncher';
+
+/** What the launcher needs of the window. */
+export interface WindowLike {
+  open(url: string, target?: string, features?: string): unknown;
+  navigator: { userAgent: string };
+}
+
+/** The web map used for "geo:" addresses where the system has no map application to hand them to. */
+export function webMapUrlFromBuild(): string {
+  return buildSetting('VITE_WEB_MAP_URL', 'https://www.openstreetmap.org/');
+}
+
+/**
+ * The "geo:" address as a web map address: "geo:0,0?q=Dhaka" searches for the query,
+ * "geo:23.7,90.4" shows the point, "geo:0,0" opens the map.
+ */
+export function geoToWebMap(geo: string, webMap: string = webMapUrlFromBuild()): string {
+  const body = geo.slice(4);
+  const [where = '', query = ''] = body.split('?', 2);
+  const q = new URLSearchParams(query).get('q');
+  const base = new URL(webMap);
+  if (q) {
+    base.pathname = `${base.pathname.replace(/\/$/, '')}/search`;
+    base.searchParams.set('query', q);
+    return base.href;
+  }
+  const [lat, lon] = where.split(';')[0]!.split(',').map(Number);
+  if (
+    lat !== undefined &&
+    lon !== undefined &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lon) &&
+    (lat || lon)
+  ) {
+    base.searchParams.set('mlat', String(lat));
+    base.searchParams.set('mlon', String(lon));
+    base.hash = `map=16/${lat}/${lon}`;
+  }
+  return base.href;
+}
+
+/**
+ * Hands addresses to the browser: web pages open in a new tab (no opener), "tel:", "sms:" and
+ * "mailto:" go to the system's handler, and "geo:" to the map application on Android or a web map
+ * elsewhere.
+ */
+export class BrowserUrlLauncher implements UrlLauncher {
+  constructor(
+    private readonly win: WindowLike = window,
+    private readonly webMap: string = webMapUrlFromBuild(),
+  ) {}
+
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return launchableUrl(url) !== undefined;
+  }
+
+  async launchUrl(url: string, _mode: LaunchMode = 'platformDefault'): Promise<boolean> {
+    const target = launchableUrl(url);
+    if (target === undefined) return false;
+    try {
+      if (/^https?:/i.test(target)) {
+        this.win.open(target, '_blank', 'noopener,noreferrer');
+      } else if (/^geo:/i.test(target) && !/Android/i.test(this.win.navigator.userAgent)) {
+        this.win.open(geoToWebMap(target, this.webMap), '_blank', 'noopener,noreferrer');
+      } else {
+        // The browser passes these schemes to the system; the app's page stays where it is.
+        this.win.open(target, '_self');
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { expectObject, type JsonObject, requiredObjectList, SurveyFormatError } from './jsonRead';
+import { MEMBERS_SECTION_ID, SurveySection } from './SurveySection';
+
+/** A whole questionnaire: the question form, or one household's answered copy of it. */
+export class Survey {
+  surveySections: SurveySection[];
+
+  constructor(surveySections: SurveySection[] = []) {
+    this.surveySections = surveySections;
+  }
+
+  /** Decodes JSON text; fails as a whole with a `SurveyFormatError` saying what is wrong and where. */
+  static fromString(text: string): Survey {
+    if (typeof text !== 'string')
+      throw new SurveyFormatError(`the questionnaire must be text, found ${typeof text}`);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (e) {
+      throw new SurveyFormatError(
+        `the text is not valid JSON (${e instanceof Error ? e.message : String(e)})`,
+      );
+    }
+    return Survey.fromJson(expectObject(decoded, 'the top level'));
+  }
+
+  static fromJson(json: JsonObject): Survey {
+    expectObject(json, 'the top level');
+    return new Survey(requiredObjectList(json.survey_sections, 'survey_sections', SurveySection.fromJson));
+  }
+
+  toJson(): JsonObject {
+    const sections = new Array<JsonObject>(this.surveySections.length);
+    for (let i = 0; i < sections.length; i++) sections[i] = this.surveySections[i]!.toJson();
+    return { survey_sections: sections };
+  }
+
+  /** Compact JSON, non-ASCII written as is; the normalised form of the document. */
+  toRawJsonString(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** A separate questionnaire with the same content (answer entries included, deeply copied). */
+  copy(): Survey {
+    return Survey.fromString(this.toRawJsonString());
+  }
+
+  sectionById(sectionId: string): SurveySection | undefined {
+    return this.surveySections.find((s) => s.sectionId === sectionId);
+  }
+
+  /** The members section must pass both of its tests, every other section `allQuestionsAnswered`. */
+  allSurveyQuestionsAnswered(): boolean {
+    for (const section of this.surveySections) {
+      if (section.sectionId === MEMBERS_SECTION_ID && !section.allSubSectionsForFamilyQuestionsAnswered())
+        return false;
+      if (!section.allQuestionsAnswered()) return false;
+    }
+    return true;
+  }
+}

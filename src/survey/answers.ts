@@ -1,0 +1,117 @@
+// The answer writes of the questionnaire screens. The screens only forward input to these.
+import { entryText, isAnswerEntry, newAnswerEntry, OPTION_VALUE, USER_INPUT } from './answerEntry';
+import type { Option } from './Option';
+import type { SurveyQuestion } from './SurveyQuestion';
+import type { SurveySection } from './SurveySection';
+import { isAsciiDigits } from './ValidateAnswer';
+import {
+  handleQuestionVisibility,
+  handleQuestionVisibilityForMultiChoice,
+  type Redraw,
+  showHideOtherQuestionsOfSubsection,
+} from './visibility';
+
+/** Whether an option carries a typed value ("other, specify" and the like). */
+export function hasTypedValue(option: Option): boolean {
+  return option.inputType === 'text' || option.inputType === 'digit';
+}
+
+/** Records a single-choice option as the only answer; any typed value given before is discarded. */
+export function recordSingleChoice(question: SurveyQuestion, option: Option): void {
+  question.userAnswers = [newAnswerEntry(option.optionValue ?? '', '', option.inputType ?? '')];
+}
+
+/**
+ * Chooses a single-choice option on the section questions screen: the answer, then the option's
+ * rule pairs, then its "hideall" or "showall" over the rest of the question's subsection.
+ */
+export function chooseSingleChoiceOption(
+  section: SurveySection,
+  question: SurveyQuestion,
+  option: Option,
+  redraw?: Redraw,
+): void {
+  recordSingleChoice(question, option);
+  handleQuestionVisibility(section, question, option, redraw);
+  if (option.actionType === 'hideall') showHideOtherQuestionsOfSubsection(section, question, false, redraw);
+  else if (option.actionType === 'showall')
+    showHideOtherQuestionsOfSubsection(section, question, true, redraw);
+}
+
+/** Checks or clears a multi-choice option (answers only); gives what happened. */
+export function recordMultiChoiceToggle(question: SurveyQuestion, option: Option): 'checked' | 'cleared' {
+  const value = option.optionValue;
+  if (question.hasAnswerForOption(value)) {
+    question.userAnswers = question.userAnswers.filter((e) => entryText(e, OPTION_VALUE) !== value);
+    return 'cleared';
+  }
+  if (question.userAnswers == null) question.userAnswers = [];
+  question.userAnswers.push(newAnswerEntry(value ?? '', '', option.inputType ?? ''));
+  return 'checked';
+}
+
+/** Checks or clears a multi-choice option on the section questions screen and applies its rules. */
+export function toggleMultiChoiceOption(
+  section: SurveySection,
+  question: SurveyQuestion,
+  option: Option,
+  redraw?: Redraw,
+): 'checked' | 'cleared' {
+  const result = recordMultiChoiceToggle(question, option);
+  handleQuestionVisibilityForMultiChoice(section, question, option, result === 'cleared', redraw);
+  return result;
+}
+
+/** A drop-down choice replaces the answers by one entry; no rule applies. */
+export function chooseDropdownValue(question: SurveyQuestion, optionValue: string): void {
+  question.userAnswers = [newAnswerEntry(optionValue, '', question.responseType)];
+}
+
+/**
+ * Free text and number fields: the first edit makes the entry, later edits change its
+ * "user_input". An emptied field keeps its entry with an empty text (so the question is unanswered).
+ */
+export function setTypedAnswer(question: SurveyQuestion, text: string): void {
+  if (question.userAnswers == null) question.userAnswers = [];
+  const first = question.userAnswers[0];
+  if (first === undefined) question.userAnswers.push(newAnswerEntry(' ', text, question.responseType));
+  else if (isAnswerEntry(first)) first[USER_INPUT] = text;
+  else question.userAnswers[0] = newAnswerEntry(' ', text, question.responseType);
+}
+
+/** The member's name on the household members screen is written like a free-text answer. */
+export const setMemberName = setTypedAnswer;
+
+/** The text shown in an option's typed-value box ("" when the option is not chosen). */
+export function typedValueOf(question: SurveyQuestion, option: Option): string {
+  return entryText(question.answerForOption(option.optionValue), USER_INPUT) ?? '';
+}
+
+/** The typed-value box opens its dialog only while the option is chosen or checked. */
+export function canEditTypedValue(question: SurveyQuestion, option: Option): boolean {
+  return hasTypedValue(option) && question.hasAnswerForOption(option.optionValue);
+}
+
+/** Text keys of the input dialog's error line. */
+export type TypedValueError = 'Input cannot be empty' | 'Please enter a valid number';
+
+/** The input dialog's check: an empty text, or for a number option anything but ASCII digits. */
+export function typedValueError(option: Option, text: string): TypedValueError | null {
+  if (text === '') return 'Input cannot be empty';
+  if (option.inputType === 'digit' && !isAsciiDigits(text)) return 'Please enter a valid number';
+  return null;
+}
+
+/**
+ * Stores the confirmed value of an option's input dialog in the option's entry, or appends an
+ * entry when the option's entry is gone meanwhile.
+ */
+export function setOptionTypedValue(question: SurveyQuestion, option: Option, value: string): void {
+  const entry = question.answerForOption(option.optionValue);
+  if (isAnswerEntry(entry)) {
+    entry[USER_INPUT] = value;
+    return;
+  }
+  if (question.userAnswers == null) question.userAnswers = [];
+  question.userAnswers.push(newAnswerEntry(option.optionValue ?? '', value, option.inputType ?? ''));
+}

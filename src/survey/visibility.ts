@@ -1,0 +1,106 @@
+// The show/hide rules of answer options, applied when an option is chosen, checked or cleared.
+import { debugLog } from '../utils/log';
+import type { Option } from './Option';
+import type { SurveyQuestion } from './SurveyQuestion';
+import type { SurveySection } from './SurveySection';
+
+/**
+ * How the engine asks the screen to redraw: 'now' at once, 'nextFrame' after the current frame.
+ * Screens that observe the model may pass nothing.
+ */
+export type Redraw = (when: 'now' | 'nextFrame') => void;
+
+/**
+ * The question a rule target designates, or null when it designates nothing.
+ *
+ * A three-part identifier is looked for among the questions of the section's subsections. Member
+ * copies of section "7" repeat their template's identifiers, so the copy inside the answered
+ * question's own subsection is preferred; otherwise the first match in section order counts.
+ */
+export function findRuleTarget(
+  section: SurveySection,
+  targetId: string | null | undefined,
+  from?: SurveyQuestion | null,
+): SurveyQuestion | null {
+  if (targetId == null || !targetId.includes('.')) return null;
+  if (targetId.split('.').length !== 3) {
+    for (const q of section.questions) if (q.questionId === targetId) return q;
+    return null;
+  }
+  const own = from?.subSectionId;
+  if (own != null) {
+    for (const sub of section.subSections) {
+      if (sub.subSectionId !== own) continue;
+      for (const q of sub.questions) if (q.questionId === targetId) return q;
+      break;
+    }
+  }
+  for (const sub of section.subSections) {
+    for (const q of sub.questions) if (q.questionId === targetId) return q;
+  }
+  return null;
+}
+
+/**
+ * Sets one target's visibility; a question that is not shown loses its answers at once. A target
+ * that designates nothing is skipped. Gives whether a question was changed.
+ */
+export function updateQuestionVisibility(
+  section: SurveySection,
+  targetId: string | null | undefined,
+  visible: boolean,
+  from?: SurveyQuestion | null,
+): boolean {
+  const target = findRuleTarget(section, targetId, from);
+  if (!target) {
+    if (targetId?.includes('.')) debugLog('Rule target ' + targetId + ' not found; skipped');
+    return false;
+  }
+  target.visible = visible;
+  if (visible !== true) target.userAnswers = [];
+  return true;
+}
+
+/** Applies a single-choice option's five rule pairs in order; a missing flag hides its target. */
+export function handleQuestionVisibility(
+  section: SurveySection,
+  question: SurveyQuestion,
+  option: Option,
+  redraw?: Redraw,
+): void {
+  for (const [target, show] of option.rulePairs()) {
+    updateQuestionVisibility(section, target, show === true, question);
+  }
+  redraw?.('nextFrame');
+}
+
+/** Applies a multi-choice option's rule pairs, each reversed when the option was just cleared. */
+export function handleQuestionVisibilityForMultiChoice(
+  section: SurveySection,
+  question: SurveyQuestion,
+  option: Option,
+  cleared: boolean,
+  redraw?: Redraw,
+): void {
+  for (const [target, show] of option.rulePairs()) {
+    const v = show === true;
+    updateQuestionVisibility(section, target, cleared ? !v : v, question);
+  }
+  redraw?.('nextFrame');
+}
+
+/** Gives every other question of the question's own subsection the visibility; answers are kept. */
+export function showHideOtherQuestionsOfSubsection(
+  section: SurveySection,
+  question: SurveyQuestion,
+  visible: boolean,
+  redraw?: Redraw,
+): void {
+  const sub = section.subSections.find((s) => s.subSectionId === question.subSectionId);
+  if (!sub) {
+    debugLog('No sub-section found with the given subSectionId.');
+    return;
+  }
+  for (const q of sub.questions) if (q.questionId !== question.questionId) q.visible = visible;
+  redraw?.('now');
+}

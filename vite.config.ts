@@ -1,0 +1,47 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The packaged files of public/assets/ are served at /assets/...; the bundler's own output goes to
+// /static/ so the two never meet.
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'KERVO 2024',
+        short_name: 'KERVO 2024',
+        description: 'KERVO 2024 household survey data collection',
+        lang: 'bn',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#006A4E',
+        theme_color: '#006A4E',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the app shell, the packaged form and boundary file (large JSON) and every packaged image
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webmanifest}', 'assets/**/*.json'],
+        globIgnores: ['**/node_modules/**'],
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: {
+    assetsDir: 'static',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1024,
+  },
+  server: { port: 5173 },
+});
