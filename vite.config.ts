@@ -1,6 +1,11 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// The browser tests build the app with one more page of their own (the storage check); the app's
+// own build has index.html only.
+const e2ePages = process.env.KERVO_E2E_PAGES === '1';
 
 // The packaged files of public/assets/ are served at /assets/...; the bundler's own output goes to
 // /static/ so the two never meet.
@@ -29,7 +34,7 @@ export default defineConfig({
       },
       workbox: {
         // the app shell, the packaged form and boundary file (large JSON) and every packaged image
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webmanifest}', 'assets/**/*.json'],
+        globPatterns: ['**/*.{js,css,html,woff2,wasm,png,svg,ico,webmanifest}', 'assets/**/*.json'],
         globIgnores: ['**/node_modules/**'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -42,6 +47,14 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     chunkSizeWarningLimit: 1024,
+    ...(e2ePages && {
+      rolldownOptions: {
+        input: {
+          main: resolve(import.meta.dirname, 'index.html'),
+          storageCheck: resolve(import.meta.dirname, 'tests/e2e/pages/storage-check.html'),
+        },
+      },
+    }),
   },
   server: { port: 5173 },
 });

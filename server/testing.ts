@@ -14,6 +14,8 @@ export interface TestServerOptions {
   questionForm?: string;
   /** Any other setting (port and data folder are chosen here). */
   settings?: Partial<Omit<ServerSettings, 'host' | 'port' | 'dataDir'>>;
+  /** Receives the server's log lines (request lines only when `settings.logRequests` is set). */
+  log?: (line: string) => void;
 }
 
 export interface TestServer {
@@ -31,6 +33,8 @@ export interface TestServer {
   /** The draft backup text last uploaded by a user. */
   tempData(userId: number): string | undefined;
   locations(userId: number): LocationRow[];
+  /** A bearer token for a demo user without a sign-in request. */
+  issueToken(userId: number): string;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -47,7 +51,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     writeFileSync(join(dataDir, QUESTION_FORM_FILE), options.questionForm);
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
-    server = await startServer(settings);
+    server = await startServer(settings, options.log);
   } catch (e) {
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
@@ -70,5 +74,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     tempData: (userId) => store.tempDataOf(userId),
     locations: (userId) => store.locationsOf(userId),
+    issueToken: (userId) => store.issueToken(userId, settings.tokenMinutes),
   };
 }

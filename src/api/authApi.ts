@@ -41,7 +41,10 @@ export interface LoginCredentials {
  * Signs in. On status 200 the answer is read whole into the account record; a body that is not such a
  * record rejects. On a refusal the caller reads the message with `readErrorTitle(text)`.
  */
-export async function login(http: HttpClient, credentials: LoginCredentials): Promise<ApiResult<CollectorEntity>> {
+export async function login(
+  http: HttpClient,
+  credentials: LoginCredentials,
+): Promise<ApiResult<CollectorEntity>> {
   const body = {
     username: credentials.username,
     password: credentials.password,
@@ -63,7 +66,10 @@ export interface PasswordChange {
 }
 
 /** Changes the password; success is 200 or 204, anything else means the server refused it. */
-export async function changePassword(http: HttpClient, change: PasswordChange): Promise<ApiResult<undefined>> {
+export async function changePassword(
+  http: HttpClient,
+  change: PasswordChange,
+): Promise<ApiResult<undefined>> {
   const body = {
     userId: wireInt(change.userId, 'userId'),
     currentPassword: change.currentPassword,

@@ -66,7 +66,10 @@ export function answerObject(record: KhanaAnswerSource) {
  * Sends a household's answers. Success is 200, 201 or 204 (the caller then marks the record "sent");
  * on any other status the caller shows the body text as it is.
  */
-export async function updateKhanaAnswer(http: HttpClient, record: KhanaAnswerSource): Promise<ApiResult<string>> {
+export async function updateKhanaAnswer(
+  http: HttpClient,
+  record: KhanaAnswerSource,
+): Promise<ApiResult<string>> {
   return call(http, UPDATE_KHANA_ANSWER, readText, answerObject(record));
 }
 

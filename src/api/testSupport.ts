@@ -30,7 +30,11 @@ export async function signIn(http: RecordingHttpClient, username: string, passwo
   return result.value;
 }
 
-export function draftOf(khanaId: number | null, longKhanaCode: string, surveyData: string | null): SampleKhana {
+export function draftOf(
+  khanaId: number | null,
+  longKhanaCode: string,
+  surveyData: string | null,
+): SampleKhana {
   return new SampleKhana({
     khanaId,
     longKhanaCode,

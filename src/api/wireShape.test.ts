@@ -88,7 +88,11 @@ const cases: Case[] = [
     () => getAllActiveGenders(http),
     { method: 'GET', path: '/api/Gender/GetAllActive', headers: auth() },
   ],
-  ['question form', () => getQuestionForm(http), { method: 'GET', path: '/api/Question/Get', headers: auth() }],
+  [
+    'question form',
+    () => getQuestionForm(http),
+    { method: 'GET', path: '/api/Question/Get', headers: auth() },
+  ],
   [
     'backup upload of an empty store',
     () => uploadTempData(http, ''),

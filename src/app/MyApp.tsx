@@ -1,6 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { autorun } from 'mobx';
 import { useEffect } from 'react';
+import { language } from '../i18n/translate';
 import { AppShellContext, type AppShell } from './AppContext';
 import { DialogHost } from './DialogHost';
 import { MessageBars } from './MessageBars';
@@ -13,6 +15,9 @@ export const APP_TITLE = 'KERVO 2024';
 export function MyApp({ shell }: { shell: AppShell }) {
   useEffect(() => {
     document.title = APP_TITLE;
+    return autorun(() => {
+      document.documentElement.lang = language.localeCode;
+    });
   }, []);
   return (
     <AppShellContext.Provider value={shell}>

@@ -19,14 +19,12 @@ export class Language {
   localeCode: string = 'bn';
 
   private save: ((code: string) => Promise<boolean>) | undefined;
+  /** The table of `tableCode`, found once per language change. */
+  private table: ReadonlyMap<string, string> | undefined;
+  private tableCode: string | undefined;
 
   constructor(private readonly tables: typeof MyTranslations.keys = MyTranslations.keys) {
-    makeObservable<Language, 'save'>(this, {
-      localeCode: observable,
-      start: action,
-      setLanguage: action,
-      save: false,
-    });
+    makeObservable(this, { localeCode: observable, start: action, setLanguage: action });
   }
 
   /** Start-up: the stored code becomes the current language; `save` stores later choices. */
@@ -64,10 +62,12 @@ export class Language {
 
   private currentTable(): ReadonlyMap<string, string> | undefined {
     const code = this.localeCode;
-    for (const name of Object.keys(this.tables) as TableName[]) {
-      if (name.split('_')[0] === code) return this.tables[name];
+    if (code !== this.tableCode) {
+      this.tableCode = code;
+      const name = (Object.keys(this.tables) as TableName[]).find((n) => n.split('_')[0] === code);
+      this.table = name === undefined ? undefined : this.tables[name];
     }
-    return undefined;
+    return this.table;
   }
 }
 

@@ -8,10 +8,10 @@ import {
   int,
   type JsonObject,
   type JsonValue,
+  JsonWriter,
   listOf,
   type RecordInit,
   type RecordKind,
-  stringifyJson,
   text,
 } from './json';
 import { assignInit } from './recordInit';
@@ -289,5 +289,7 @@ const liveKhanaList = listOf(LiveKhana.kind);
 
 /** The compact JSON text of a list of households. */
 export function liveKhanaListToString(list: readonly LiveKhana[]): string {
-  return stringifyJson(list.map((k) => k.toJson()));
+  const w = new JsonWriter();
+  liveKhanaList.encode!(list as LiveKhana[], w);
+  return w.out;
 }

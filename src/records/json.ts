@@ -306,7 +306,8 @@ function quote(s: string): string {
   return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
 }
 
-class Writer {
+/** Builds compact JSON text; record kinds write into it directly. */
+export class JsonWriter {
   out = '';
 
   value(v: JsonValue, depth: number): void {
@@ -361,7 +362,7 @@ class Writer {
 
 /** Compact JSON text: no white space, non-ASCII as is, floats as `formatFloat` writes them. */
 export function stringifyJson(value: JsonValue): string {
-  const w = new Writer();
+  const w = new JsonWriter();
   w.value(value, 0);
   return w.out;
 }
@@ -369,11 +370,32 @@ export function stringifyJson(value: JsonValue): string {
 // ---------------------------------------------------------------------------------------------
 // Field kinds and records
 
-/** Reads one JSON value into a record field and writes it back. `read` gets a non-null value. */
+/** Reads one JSON value into a record field and writes it back. `read` gets a non-null value
+ *  and the value's key path, which it uses only to name the value in an error. */
 export interface ValueKind<T> {
   readonly name: string;
   read(value: JsonValue, path: string): T;
   write(value: T): JsonValue;
+  /** Writes the value's JSON text straight into `w` (the same text as `write` gives). */
+  encode?(value: T, w: JsonWriter): void;
+  /** Holds records or lists, whose errors need the path of the value. */
+  readonly nested?: boolean;
+}
+
+/** Reads a value of a kind; the path is only worked out for nested kinds or when reading fails. */
+function readAt<T>(kind: ValueKind<T>, v: JsonValue, path: () => string): T {
+  if (kind.nested) return kind.read(v, path());
+  try {
+    return kind.read(v, '');
+  } catch (e) {
+    if (e instanceof JsonReadError) kind.read(v, path());
+    throw e;
+  }
+}
+
+function encodeAs<T>(kind: ValueKind<T>, v: T, w: JsonWriter): void {
+  if (kind.encode !== undefined) kind.encode(v, w);
+  else w.value(kind.write(v), 0);
 }
 
 function describe(v: JsonValue, numeric: boolean): string {
@@ -412,6 +434,9 @@ export const int: ValueKind<number> = {
     return v;
   },
   write: (v) => v,
+  encode(v, w) {
+    w.value(v, 0);
+  },
 };
 
 export const float: ValueKind<number> = {
@@ -421,6 +446,9 @@ export const float: ValueKind<number> = {
     return v.value;
   },
   write: (v) => new JsonFloat(v),
+  encode(v, w) {
+    w.out += formatFloat(v);
+  },
 };
 
 /** A floating-point value that may also be written as a whole number (read as floating point). */
@@ -432,6 +460,9 @@ export const anyNumberAsFloat: ValueKind<number> = {
     return mismatch(path, 'number', v, true);
   },
   write: (v) => new JsonFloat(v),
+  encode(v, w) {
+    w.out += formatFloat(v);
+  },
 };
 
 export const text: ValueKind<string> = {
@@ -441,6 +472,9 @@ export const text: ValueKind<string> = {
     return v;
   },
   write: (v) => v,
+  encode(v, w) {
+    w.out += quote(v);
+  },
 };
 
 export const bool: ValueKind<boolean> = {
@@ -450,24 +484,35 @@ export const bool: ValueKind<boolean> = {
     return v;
   },
   write: (v) => v,
+  encode(v, w) {
+    w.out += v ? 'true' : 'false';
+  },
 };
 
 /** A list whose elements are all of one kind; a null element is refused. */
 export function listOf<T>(element: ValueKind<T>): ValueKind<T[]> {
   return {
     name: `list of ${element.name}`,
+    nested: true,
     read(v, path) {
       if (!Array.isArray(v)) mismatch(path, 'array', v);
       const out: T[] = new Array(v.length);
       for (let i = 0; i < v.length; i++) {
         const item = v[i] as JsonValue;
-        const p = `${path}[${i}]`;
-        if (item === null) mismatch(p, element.name, item);
-        out[i] = element.read(item, p);
+        if (item === null) mismatch(`${path}[${i}]`, element.name, item);
+        out[i] = readAt(element, item, () => `${path}[${i}]`);
       }
       return out;
     },
     write: (list) => list.map((x) => element.write(x)),
+    encode(list, w) {
+      w.out += '[';
+      for (let i = 0; i < list.length; i++) {
+        if (i > 0) w.out += ',';
+        encodeAs(element, list[i] as T, w);
+      }
+      w.out += ']';
+    },
   };
 }
 
@@ -491,6 +536,8 @@ export interface FieldDecl<T> {
 
 interface Field {
   key: string;
+  /** `"key":` as written after the first member. */
+  prefix: string;
   prop: string;
   kind: ValueKind<unknown>;
   required: boolean;
@@ -501,6 +548,7 @@ interface Field {
 export class RecordKind<T> implements ValueKind<T> {
   /** "object (RecordName)", as errors name what was expected. */
   readonly name: string;
+  readonly nested = true;
   private readonly fields: Field[];
   private readonly writeFields: Field[];
 
@@ -517,6 +565,7 @@ export class RecordKind<T> implements ValueKind<T> {
     this.name = `object (${recordName})`;
     this.fields = fields.map((f) => ({
       key: f.key,
+      prefix: ',' + quote(f.key) + ':',
       prop: f.prop ?? f.key,
       kind: f.kind as ValueKind<unknown>,
       required: f.required ?? false,
@@ -549,15 +598,15 @@ export class RecordKind<T> implements ValueKind<T> {
     const rec = this.create() as Record<string, unknown>;
     for (const f of this.fields) {
       const v = Object.hasOwn(value, f.key) ? (value[f.key] as JsonValue) : undefined;
-      const p = at(path, f.key);
       if (v === undefined || v === null) {
         if (f.required) {
+          const p = at(path, f.key);
           const message = v === null ? `expected ${f.kind.name}, found null` : 'required key missing';
           throw new JsonReadError(where(p) + message, { path: p });
         }
         rec[f.prop] = null;
       } else {
-        rec[f.prop] = f.kind.read(v, p);
+        rec[f.prop] = readAt(f.kind, v, () => at(path, f.key));
       }
     }
     return rec as T;
@@ -577,14 +626,31 @@ export class RecordKind<T> implements ValueKind<T> {
     return out;
   }
 
+  encode(record: T, w: JsonWriter): void {
+    const src = record as Record<string, unknown>;
+    let first = true;
+    w.out += '{';
+    for (const f of this.writeFields) {
+      const v = src[f.prop];
+      if ((v === null || v === undefined) && f.omitWhenAbsent) continue;
+      w.out += first ? f.prefix.slice(1) : f.prefix;
+      first = false;
+      if (v === null || v === undefined) w.out += 'null';
+      else encodeAs(f.kind, v, w);
+    }
+    w.out += '}';
+  }
+
   /** Parses `text` and reads it as this record. */
   readString(text: string): T {
     return this.read(parseJson(text));
   }
 
-  /** The compact JSON text of the record. */
+  /** The compact JSON text of the record (the text of `write`, written directly). */
   writeString(record: T): string {
-    return stringifyJson(this.write(record));
+    const w = new JsonWriter();
+    this.encode(record, w);
+    return w.out;
   }
 }
 

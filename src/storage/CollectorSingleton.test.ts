@@ -78,6 +78,17 @@ describe('CollectorSingleton', () => {
     expect(seen).toEqual([undefined, 42]);
   });
 
+  it('keeps the session and answers "none" when the store cannot be opened', async () => {
+    const holder = new CollectorSingleton(() => Promise.reject(new Error('no store')));
+    const before = sampleCollector();
+    holder.setCollector(before);
+    await holder.saveCollectorToPreferences();
+    await holder.loadCollectorFromPreferences();
+    await holder.saveQuestionFormToPreferences('{}');
+    expect(await holder.getQuestionFormFromPreferences()).toBeNull();
+    expect(holder.collector).toBe(before);
+  });
+
   it('is one instance for the run', () => {
     expect(CollectorSingleton.instance).toBe(CollectorSingleton.instance);
   });

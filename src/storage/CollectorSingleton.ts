@@ -73,8 +73,13 @@ export class CollectorSingleton {
     }
   }
 
-  /** The cached question form text, or null when none is cached. */
+  /** The cached question form text, or null when none is cached (or the store cannot be read). */
   async getQuestionFormFromPreferences(): Promise<string | null> {
-    return (await this.preferences()).getQuestionForm();
+    try {
+      return (await this.preferences()).getQuestionForm();
+    } catch (error) {
+      debugLog(`session: reading the question form failed: ${errorName(error)}`);
+      return null;
+    }
   }
 }

@@ -66,6 +66,9 @@ describe('Survey reading and writing', () => {
     const lone = Survey.fromString(minimal({ section_id: '1', section_name: 'a\ud800b' })).toRawJsonString();
     expect(lone).toContain('a\\ud800b');
     expect(Survey.fromString(lone).surveySections[0]!.sectionName).toBe('a\ud800b');
+    // The same surrogate written raw into the text rather than escaped.
+    const raw = '{"survey_sections":[{"section_id":"1","section_name":"a\ud800b"}]}';
+    expect(Survey.fromString(raw).toRawJsonString()).toContain('"a\\ud800b"');
   });
 
   it.each([

@@ -91,10 +91,14 @@ export class SurveyQuestion {
     return this.visible !== false;
   }
 
-  /** The first entry whose "option_value" is the given value, if any. */
+  /**
+   * The first entry whose "option_value" is the given value, if any. An option without a value
+   * is recorded with an empty text, so null and "" are the same value here.
+   */
   answerForOption(optionValue: string | null): unknown {
+    const wanted = optionValue ?? '';
     for (const entry of this.userAnswers) {
-      if (entryText(entry, OPTION_VALUE) === optionValue) return entry;
+      if ((entryText(entry, OPTION_VALUE) ?? '') === wanted) return entry;
     }
     return undefined;
   }

@@ -52,7 +52,11 @@ export class SurveySection {
     return new SurveySection({
       sectionId: requiredText(json.section_id, 'section_id'),
       sectionName: requiredText(json.section_name, 'section_name'),
-      subSectionsForFamily: optionalObjectList(json.sub_sections_for_family, 'sub_sections_for_family', SurveySubSection.fromJson),
+      subSectionsForFamily: optionalObjectList(
+        json.sub_sections_for_family,
+        'sub_sections_for_family',
+        SurveySubSection.fromJson,
+      ),
       subSections: optionalObjectList(json.sub_sections, 'sub_sections', SurveySubSection.fromJson) ?? [],
       questions: optionalObjectList(json.questions, 'questions', SurveyQuestion.fromJson) ?? [],
     });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { canEditTypedValue, typedValueError, typedValueOf } from './answers';
+import {
+  canEditTypedValue,
+  currentValue,
+  isOptionChecked,
+  isOptionSelected,
+  recordMultiChoiceToggle,
+  typedValueError,
+  typedValueOf,
+} from './answers';
 import { FormDriver, opt, q, section } from './formDriver';
 import { Option } from './Option';
 
@@ -56,4 +64,30 @@ describe('answer writes of the questionnaire screens', () => {
   ])('the input dialog of a %s option judges %j', (inputType, text, error) => {
     expect(typedValueError(new Option({ inputType }), text)).toBe(error);
   });
+});
+
+describe('what the answer fields show', () => {
+  it('selected radio, checked boxes and current values follow the entries', () => {
+    const f = form().choose('5.4', '9').dropdown('5.1', '2').type('5.3', '7');
+    const [plain, typed] = f.question('5.4').options;
+    expect([
+      isOptionSelected(f.question('5.4'), plain!),
+      isOptionSelected(f.question('5.4'), typed!),
+    ]).toEqual([false, true]);
+    expect(isOptionChecked(f.question('5.4'), typed!)).toBe(true);
+    expect(currentValue(f.question('5.1'))).toEqual({ optionValue: '2', userInput: '' });
+    expect(currentValue(f.question('5.3'))).toEqual({ optionValue: ' ', userInput: '7' });
+    expect(currentValue(f.question('5.2'))).toEqual({ optionValue: null, userInput: '' });
+  });
+});
+
+it('an option without a value toggles on and off like any other', () => {
+  const f = form();
+  const question = f.question('5.4');
+  const blank = new Option({ optionText: 'x' });
+  expect([recordMultiChoiceToggle(question, blank), recordMultiChoiceToggle(question, blank)]).toEqual([
+    'checked',
+    'cleared',
+  ]);
+  expect(question.userAnswers).toEqual([]);
 });

@@ -16,6 +16,27 @@ export function hasTypedValue(option: Option): boolean {
   return option.inputType === 'text' || option.inputType === 'digit';
 }
 
+/** A radio button is selected when the first entry holds its option's value. */
+export function isOptionSelected(question: SurveyQuestion, option: Option): boolean {
+  return (
+    question.userAnswers.length > 0 &&
+    (question.firstAnswerText(OPTION_VALUE) ?? '') === (option.optionValue ?? '')
+  );
+}
+
+/** A check box is checked when any entry holds its option's value. */
+export function isOptionChecked(question: SurveyQuestion, option: Option): boolean {
+  return question.hasAnswerForOption(option.optionValue);
+}
+
+/** The current value of a drop-down or the text of a free-text or number field. */
+export function currentValue(question: SurveyQuestion): { optionValue: string | null; userInput: string } {
+  return {
+    optionValue: question.firstAnswerText(OPTION_VALUE),
+    userInput: question.firstAnswerText(USER_INPUT) ?? '',
+  };
+}
+
 /** Records a single-choice option as the only answer; any typed value given before is discarded. */
 export function recordSingleChoice(question: SurveyQuestion, option: Option): void {
   question.userAnswers = [newAnswerEntry(option.optionValue ?? '', '', option.inputType ?? '')];
@@ -40,13 +61,13 @@ export function chooseSingleChoiceOption(
 
 /** Checks or clears a multi-choice option (answers only); gives what happened. */
 export function recordMultiChoiceToggle(question: SurveyQuestion, option: Option): 'checked' | 'cleared' {
-  const value = option.optionValue;
+  const value = option.optionValue ?? '';
   if (question.hasAnswerForOption(value)) {
-    question.userAnswers = question.userAnswers.filter((e) => entryText(e, OPTION_VALUE) !== value);
+    question.userAnswers = question.userAnswers.filter((e) => (entryText(e, OPTION_VALUE) ?? '') !== value);
     return 'cleared';
   }
   if (question.userAnswers == null) question.userAnswers = [];
-  question.userAnswers.push(newAnswerEntry(value ?? '', '', option.inputType ?? ''));
+  question.userAnswers.push(newAnswerEntry(value, '', option.inputType ?? ''));
   return 'checked';
 }
 

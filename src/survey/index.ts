@@ -4,6 +4,7 @@ export * from './EnglishOnlyTextInputFormatter';
 export * from './jsonRead';
 export * from './members';
 export * from './Option';
+export * from './rosterView';
 export * from './Survey';
 export * from './SurveyQuestion';
 export * from './SurveySection';

@@ -150,13 +150,3 @@ function withinDepth(value: object, budget: number): boolean {
   }
   return true;
 }
-
-/** Runs `read` and adds `segment` to the location of any format error it throws. */
-export function inside<T>(segment: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof SurveyFormatError) throw e.within(segment);
-    throw e;
-  }
-}

@@ -2,44 +2,25 @@
 // cache, the three-minute refresh with the draft backup, position reports, the version check and
 // sign-out.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { logout as requestLogout } from '../../api/authApi';
+import { getAssignedKhanas, getCountPerSamplingStatus } from '../../api/khanaApi';
 import { ServiceConstant } from '../../api/ServiceConstant';
+import { REPORT_LOCATION, reportLocation } from '../../api/userApi';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
 import { tr } from '../../i18n/translate';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import type { Clock, TimerHandle } from '../../platform/clock/Clock';
 import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/Connectivity';
+import type { HttpClient } from '../../platform/http/HttpClient';
 import type { LocationService, Position } from '../../platform/location/LocationService';
 import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
 import type { CollectorEntity } from '../../records/CollectorEntity';
-import type { KhanaStatusCounter } from '../../records/KhanaStatusCounter';
 import type { LiveKhana } from '../../records/LiveKhana';
 import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { calculateDistance } from '../../utils/distance';
 import { debugLog } from '../../utils/log';
 import type { LocationPermissionHandler } from '../location/LocationPermissionHandler';
-
-/** An endpoint's answer: the read value on success, else the status and body text. */
-export type ServerAnswer<T> =
-  { ok: true; status: number; value: T } | { ok: false; status: number; text: string };
-
-/** The survey server calls the dashboard makes; each rejects when the request cannot be completed. */
-export interface DashboardServer {
-  /** The households assigned to `userId`, in the server's order. */
-  getAllAssignedKhanas(userId: number): Promise<ServerAnswer<LiveKhana[]>>;
-  getCountPerSamplingStatus(userId: number): Promise<ServerAnswer<KhanaStatusCounter[]>>;
-  logout(userId: number): Promise<ServerAnswer<unknown>>;
-  /** Sends a position report to `url`; success is status 204 with its body text. */
-  reportLocation(
-    userId: number,
-    latitude: number,
-    longitude: number,
-    url: string,
-  ): Promise<ServerAnswer<string>>;
-}
-
-/** The path of the position report, appended to the base URL. */
-export const REPORT_LOCATION_PATH = '/api/User/ReportLocation';
 
 /** Time between two refreshes of the counts (each followed by the draft backup upload). */
 export const REFRESH_INTERVAL_MS = 180_000;
@@ -58,7 +39,7 @@ export interface DashboardDeps {
     | 'exportDraftSampleKhanaList'
     | 'initializePolygonDatabaseTable'
   >;
-  server: DashboardServer;
+  http: HttpClient;
   connectivity: Connectivity;
   clock: Clock;
   location: LocationService;
@@ -114,7 +95,7 @@ export class DashboardController {
 
   onInit(): void {
     this.dashboardUserId = this.deps.getCollector()?.user?.userId ?? -1;
-    this.reportAddress = ServiceConstant.baseUrl + REPORT_LOCATION_PATH;
+    this.reportAddress = ServiceConstant.baseUrl + REPORT_LOCATION.path;
     void this.getAllAssignedKhanaFromServer();
     void this.startLocationUpdates();
     void this.fetchVersionNumbers();
@@ -179,7 +160,7 @@ export class DashboardController {
     }
     this.showLoading();
     try {
-      const result = await this.deps.server.getAllAssignedKhanas(ServiceConstant.userID);
+      const result = await getAssignedKhanas(this.deps.http);
       if (result.ok) {
         const list = [...result.value].reverse();
         if (list.length > 0) await this.deps.db.replaceAllLiveKhana(list);
@@ -216,7 +197,7 @@ export class DashboardController {
       return;
     }
     try {
-      const result = await this.deps.server.getCountPerSamplingStatus(this.dashboardUserId);
+      const result = await getCountPerSamplingStatus(this.deps.http, this.dashboardUserId);
       if (!result.ok) throw new Error(`status ${result.status}`);
       const liveKhanaCount = (await this.deps.db.getNumberOfLiveKhana()) ?? 0;
       const draftCount = (await this.deps.db.getNumberOfSampleKhanaByStatus('draft')) ?? 0;
@@ -349,7 +330,8 @@ export class DashboardController {
   async sendLocationUpdate(latitude: number, longitude: number): Promise<void> {
     try {
       if (!(await this.isOnline())) return;
-      const result = await this.deps.server.reportLocation(
+      const result = await reportLocation(
+        this.deps.http,
         this.dashboardUserId,
         latitude,
         longitude,
@@ -373,7 +355,7 @@ export class DashboardController {
         });
         return;
       }
-      const result = await this.deps.server.logout(this.dashboardUserId);
+      const result = await requestLogout(this.deps.http, this.dashboardUserId);
       if (result.ok) await this.logout();
       else debugLog(`sign-out refused: status ${result.status}`);
     } catch (error) {

@@ -83,7 +83,13 @@ export default function LeafletMap(props: LeafletMapProps) {
         <Polygon
           key={polygonId ?? ''}
           positions={boundary.map(toLeaflet)}
-          pathOptions={{ color: BLUE, weight: 5, fillColor: BLUE, fillOpacity: 0.15, className: 'psu-boundary' }}
+          pathOptions={{
+            color: BLUE,
+            weight: 5,
+            fillColor: BLUE,
+            fillOpacity: 0.15,
+            className: 'psu-boundary',
+          }}
           eventHandlers={{ click: onPolygonTap }}
         />
       )}
@@ -99,7 +105,13 @@ export default function LeafletMap(props: LeafletMapProps) {
         <CircleMarker
           center={toLeaflet(ownLocation.point)}
           radius={7}
-          pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: BLUE, fillOpacity: 1, className: 'own-location' }}
+          pathOptions={{
+            color: '#FFFFFF',
+            weight: 2,
+            fillColor: BLUE,
+            fillOpacity: 1,
+            className: 'own-location',
+          }}
           interactive={false}
         />
       )}

@@ -8,44 +8,39 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useShell } from '../../app/AppContext';
 import { useController } from '../../app/hooks';
 import { tr } from '../../i18n/translate';
-import type { LocationService } from '../../platform/location/LocationService';
-import type { UrlLauncher } from '../../platform/urlLauncher/UrlLauncher';
+import { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { debugLog } from '../../utils/log';
-import { type LocationMapDeps, LocationMapController } from './LocationMapController';
-import type { LocationPermissionHandler } from './LocationPermissionHandler';
-import { type MapTileSettings, mapTileSettingsFromBuild } from './mapSettings';
+import { LocationMapController } from './LocationMapController';
+import { appLocationService, createLocationPermissionHandler } from './locationServices';
+import { mapTileSettingsFromBuild } from './mapSettings';
 
 const LeafletMap = lazy(() => import('./LeafletMap'));
 
 /** The map application's search, opened by "Calibrate Location in Google Map". */
 export const CALIBRATE_URL = 'geo:0,0?q=';
 
-export interface LocationMapServices {
-  db: LocationMapDeps['db'];
-  location: LocationService;
-  permissionHandler: Pick<LocationPermissionHandler, 'requestLocationPermission'>;
-  urlLauncher: UrlLauncher;
-  tiles?: MapTileSettings;
-}
-
 const SEMI_BLACK = 'rgba(0, 0, 0, 0.5)';
 
 /** The map with the chosen PSU's boundary, the device position and the inside-or-outside message. */
-export const LocationMapScreen = observer(function LocationMapScreen({
-  services,
-}: {
-  services: LocationMapServices;
-}) {
-  const { navigator, messages, dialogs } = useShell();
+export const LocationMapScreen = observer(function LocationMapScreen() {
+  const shell = useShell();
+  const { navigator, messages, dialogs, registry, platform } = shell;
   const controller = useController(
     LocationMapController,
-    () => new LocationMapController({ ...services, navigator, messages }),
+    () =>
+      new LocationMapController({
+        db: registry.get(DatabaseHelper),
+        location: appLocationService(platform),
+        permissionHandler: createLocationPermissionHandler(shell),
+        navigator,
+        messages,
+      }),
   );
-  const tiles = services.tiles ?? mapTileSettingsFromBuild();
+  const [tiles] = useState(mapTileSettingsFromBuild);
 
   useEffect(() => {
     void controller.locate();
@@ -55,7 +50,7 @@ export const LocationMapScreen = observer(function LocationMapScreen({
     void dialogs.alert({ message: controller.selectedPsu?.getFormattedAddress() ?? '', ok: tr('Okay') });
   };
   const calibrate = async () => {
-    if (!(await services.urlLauncher.launchUrl(CALIBRATE_URL))) debugLog('the map application did not open');
+    if (!(await platform.urlLauncher.launchUrl(CALIBRATE_URL))) debugLog('the map application did not open');
   };
 
   return (

@@ -12,19 +12,20 @@ import { useShell } from '../../app/AppContext';
 import { useController } from '../../app/hooks';
 import { PRIMARY } from '../../app/theme';
 import { tr } from '../../i18n/translate';
-import type { CollectorEntity } from '../../records/CollectorEntity';
+import { CollectorSingleton } from '../../storage/CollectorSingleton';
 import { PSUListController } from './PSUListController';
 
 /** The PSUs assigned to the enumerator; one is chosen and handed to the location map. */
-export const PSUListScreen = observer(function PSUListScreen({
-  getCollector,
-}: {
-  getCollector: () => CollectorEntity | null;
-}) {
+export const PSUListScreen = observer(function PSUListScreen() {
   const { navigator, messages } = useShell();
   const controller = useController(
     PSUListController,
-    () => new PSUListController({ getCollector, navigator, messages }),
+    () =>
+      new PSUListController({
+        getCollector: () => CollectorSingleton.instance.collector,
+        navigator,
+        messages,
+      }),
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
@@ -58,7 +59,9 @@ export const PSUListScreen = observer(function PSUListScreen({
                       onClick={() => controller.selectPsu(psu)}
                       sx={{ p: 2 }}
                     >
-                      <Typography sx={{ fontWeight: 700, color }}>{`${tr('PSU ID')}: ${psu.psuNo}`}</Typography>
+                      <Typography
+                        sx={{ fontWeight: 700, color }}
+                      >{`${tr('PSU ID')}: ${psu.psuNo}`}</Typography>
                       <Typography sx={{ fontSize: 18, color, whiteSpace: 'pre-line' }}>
                         {`\n${psu.getFormattedAddress()}`}
                       </Typography>

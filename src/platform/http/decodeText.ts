@@ -34,14 +34,17 @@ function isJson(essence: string): boolean {
 
 const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
 
-/** ISO-8859-1 proper: every byte is the code point of the same value (not windows-1252). */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/** ISO-8859-1 proper: every byte is the code point of the same value (not windows-1252). The bytes are
+ *  widened to 16-bit code units and decoded natively as UTF-16. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
+  const wide = new Uint16Array(bytes.length);
+  wide.set(bytes);
+  if (!LITTLE_ENDIAN) {
+    for (let i = 0; i < wide.length; i++) wide[i] = ((wide[i]! & 0xff) << 8) | (wide[i]! >> 8);
   }
-  return out;
+  return new TextDecoder('utf-16le').decode(wide);
 }
 
 function decodeWith(label: string, bytes: Uint8Array): string | undefined {

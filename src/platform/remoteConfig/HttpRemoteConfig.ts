@@ -33,8 +33,9 @@ interface ValueSet {
 type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface HttpRemoteConfigOptions {
-  /** Address of the JSON document (an object of key to value); relative addresses need `baseUrl`. */
+  /** Address of the JSON document (an object of key to value), e.g. `remoteConfigUrlFromBuild()`. */
   url: string;
+  /** What a relative `url` is resolved against; the page's address by default. */
   baseUrl?: string;
   /** Keeps the fetched and active values across restarts. */
   store: SettingsStore;
@@ -63,7 +64,8 @@ export class HttpRemoteConfig implements RemoteConfig {
   lastFetchStatus: RemoteConfigFetchStatus = 'noFetchYet';
 
   constructor(options: HttpRemoteConfigOptions) {
-    this.url = new URL(options.url, options.baseUrl).href;
+    const base = options.baseUrl ?? (typeof document === 'undefined' ? undefined : document.baseURI);
+    this.url = new URL(options.url, base).href;
     this.store = options.store;
     this.clock = options.clock;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));

@@ -4,7 +4,7 @@ import { MemoryLogger, setLogger } from '../../utils/log';
 import { MemorySettingsStore } from '../settings/MemorySettingsStore';
 import { MemorySecureStorage } from './MemorySecureStorage';
 import { moveFromPlainStore } from './moveFromPlainStore';
-import { WebCryptoSecureStorage } from './WebCryptoSecureStorage';
+import { browserSecureStorage, WebCryptoSecureStorage } from './WebCryptoSecureStorage';
 
 /** Every record of every object store of the database, as IndexedDB holds it. */
 async function rawRecords(idb: IDBFactory, name: string): Promise<Record<string, unknown[]>> {
@@ -103,10 +103,13 @@ describe('WebCryptoSecureStorage', () => {
     await expect(new WebCryptoSecureStorage({ indexedDB: idb }).read('password')).rejects.toThrow();
   });
 
-  it('cannot be made without Web Crypto (an insecure page stores nothing)', () => {
+  it('cannot be made without Web Crypto (an insecure page stores nothing)', async () => {
     vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
     try {
       expect(() => new WebCryptoSecureStorage({ indexedDB: idb })).toThrow(/secure context/);
+      await expect(browserSecureStorage({ indexedDB: idb }).write('password', canary)).rejects.toThrow(
+        /secure context/,
+      );
     } finally {
       vi.unstubAllGlobals();
     }

@@ -94,9 +94,16 @@ export class WebCryptoSecureStorage implements SecureStorage {
         request.result.createObjectStore(keyStoreName);
         request.result.createObjectStore(valueStoreName);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const database = request.result;
+        // Let a newer version of the app (in another tab) upgrade the database; reopen on next use.
+        database.onversionchange = () => {
+          database.close();
+          this.database = undefined;
+        };
+        resolve(database);
+      };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      request.onblocked = () => reject(new Error('IndexedDB open blocked'));
     }).catch((error: unknown) => {
       this.database = undefined;
       throw error;
@@ -140,7 +147,10 @@ export class WebCryptoSecureStorage implements SecureStorage {
   ): Promise<T> {
     const database = await this.open();
     return new Promise<T>((resolve, reject) => {
-      const transaction = database.transaction(storeName, mode);
+      // Strict durability: a stored sign-in survives a power loss right after the write.
+      const transaction = database.transaction(storeName, mode, {
+        durability: mode === 'readwrite' ? 'strict' : 'default',
+      });
       const request = make(transaction.objectStore(storeName));
       let result: T;
       request.onsuccess = () => {
@@ -156,4 +166,32 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * Stands in where the page has no Web Crypto or IndexedDB (an insecure address, a locked-down
+ * browser): every operation fails, so secrets live in memory for the run and are never stored in
+ * the clear. The enumerator then signs in by hand at each start.
+ */
+export class UnavailableSecureStorage implements SecureStorage {
+  constructor(private readonly reason: string) {}
+
+  read(): Promise<string | null> {
+    return Promise.reject(new Error(this.reason));
+  }
+  write(): Promise<void> {
+    return Promise.reject(new Error(this.reason));
+  }
+  delete(): Promise<void> {
+    return Promise.reject(new Error(this.reason));
+  }
+}
+
+/** The browser's protected storage: Web Crypto + IndexedDB where the page has them. */
+export function browserSecureStorage(options: WebCryptoSecureStorageOptions = {}): SecureStorage {
+  try {
+    return new WebCryptoSecureStorage(options);
+  } catch (error) {
+    return new UnavailableSecureStorage(error instanceof Error ? error.message : String(error));
+  }
 }

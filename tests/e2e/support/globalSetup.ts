@@ -4,7 +4,10 @@ import { startTestServer } from '../../../server/testing';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.KERVO_E2E_SKIP_BUILD !== '1') {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, KERVO_E2E_PAGES: '1' },
+    });
   }
   const server = await startTestServer();
   process.env.KERVO_E2E_BASE_URL = server.baseUrl;

@@ -1,0 +1,104 @@
+// The gender list and the question form services, with their fallbacks.
+import { reaction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { FixedHttpClient, UnreachableHttpClient } from '../platform/http/testDoubles';
+import { MemoryLogger, setLogger } from '../utils/log';
+import { FormService } from './FormService';
+import { GenderController } from './GenderController';
+import { GenderService } from './GenderService';
+import { ENUMERATOR_1, recordingClient, resetServiceConstant, signIn } from './testSupport';
+
+const BUILT_IN = ['Male', 'Female', 'Third Gender'];
+const J = 'application/json; charset=utf-8';
+
+let server: TestServer;
+const http = recordingClient();
+let log: MemoryLogger;
+
+beforeAll(async () => {
+  server = await startTestServer({ questionForm: '{"survey_sections":[]}' });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetServiceConstant(server.baseUrl);
+  log = new MemoryLogger();
+  setLogger(log);
+});
+afterEach(() => setLogger({ debug: () => {} }));
+
+describe('GenderService.fetchGenders', () => {
+  it('gives the server list when signed in', async () => {
+    await signIn(http, ENUMERATOR_1);
+    const names = (await new GenderService(http).fetchGenders()).map((g) => g.name);
+    expect(names).toEqual(['পুরুষ', 'মহিলা', 'তৃতীয় লিঙ্গ']);
+  });
+
+  it.each([
+    ['a refusal (no token)', () => http],
+    ['an unreachable server', () => new UnreachableHttpClient()],
+    [
+      'an element without genderId',
+      () => new FixedHttpClient(200, '[{"genderId":1,"name":"A"},{"name":"B"}]', J),
+    ],
+    ['a null name', () => new FixedHttpClient(200, '[{"genderId":1,"name":null}]', J)],
+    ['a body that is not JSON', () => new FixedHttpClient(200, '<html></html>', 'text/html')],
+  ])('falls back to the built-in list on %s', async (_name, client) => {
+    const names = (await new GenderService(client()).fetchGenders()).map((g) => g.name);
+    expect(names).toEqual(BUILT_IN);
+    expect(log.lines.some((l) => l.startsWith('fetchGenders'))).toBe(true);
+  });
+
+  it('decodes a JSON list without a charset as UTF-8', async () => {
+    const client = new FixedHttpClient(200, '[{"genderId":2,"name":"মহিলা"}]', 'application/json');
+    expect((await new GenderService(client).fetchGenders()).map((g) => g.name)).toEqual(['মহিলা']);
+  });
+});
+
+describe('GenderController', () => {
+  it('starts empty and replaces its observable list at each fetch', async () => {
+    const controller = new GenderController(http);
+    expect(controller.genders).toEqual([]);
+    const seen: string[][] = [];
+    const stop = reaction(
+      () => controller.genders,
+      (list) => seen.push(list.map((g) => g.name ?? '')),
+    );
+    await controller.fetchGenders(); // signed out: the built-in list
+    await signIn(http, ENUMERATOR_1);
+    await controller.fetchGenders();
+    stop();
+    expect(seen).toEqual([BUILT_IN, ['পুরুষ', 'মহিলা', 'তৃতীয় লিঙ্গ']]);
+  });
+});
+
+describe('FormService.fetchQuestionForm', () => {
+  it('gives the server form unchanged and logs it', async () => {
+    await signIn(http, ENUMERATOR_1);
+    expect(await new FormService(http).fetchQuestionForm()).toBe('{"survey_sections":[]}');
+    expect(log.lines.some((l) => l.includes('{"survey_sections":[]}'))).toBe(true);
+  });
+
+  it('gives the empty text for a 200 with an empty body', async () => {
+    expect(await new FormService(new FixedHttpClient(200, '', J)).fetchQuestionForm()).toBe('');
+  });
+
+  it.each([
+    ['a refusal', () => http],
+    ['an unreachable server', () => new UnreachableHttpClient()],
+    ['a server error', () => new FixedHttpClient(503, '{"title":"x"}', J)],
+  ])('gives none on %s', async (_name, client) => {
+    expect(await new FormService(client()).fetchQuestionForm()).toBeNull();
+  });
+
+  it('gives none when the server has no form to serve', async () => {
+    const bare = await startTestServer({ settings: { questionFormPath: '/nonexistent/mastersurvey.json' } });
+    try {
+      resetServiceConstant(bare.baseUrl);
+      await signIn(http, ENUMERATOR_1);
+      expect(await new FormService(http).fetchQuestionForm()).toBeNull();
+    } finally {
+      await bare.close();
+    }
+  });
+});
