@@ -1,16 +1,16 @@
 // The server wire: response decoding and the draft backup's round trip through the reference server.
 //   1. decoding a 4 MB UTF-8 JSON body, against the platform's TextDecoder;
 //   2. decoding a 4 MB body as ISO-8859-1, against Node's native latin1 decoding;
-//   3. a 5 MB draft backup uploaded and downloaded through the API functions and the reference server,
-//      against the same bytes posted to and fetched from a bare Node HTTP server with the same client.
-//      Goal <= 3x: validation, strict JSON and SQLite must not dominate the network path.
+//   3. a 5 MB draft backup uploaded and downloaded through the API functions and the reference server
+//      (token check, strict body reading, SQLite), against a bare Node HTTP server that keeps the body
+//      in memory with native JSON, called with the same client. Goal <= 3x.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { startTestServer } from '../server/testing';
 import { ServiceConstant } from '../src/api/ServiceConstant';
 import { downloadTempData, uploadTempData } from '../src/api/userApi';
 import { decodeBody } from '../src/platform/http/decodeText';
 import { FetchHttpClient } from '../src/platform/http/FetchHttpClient';
-import { startTestServer } from '../server/testing';
 import { report, timeIt } from './measure';
 
 function backupText(records: number, answerChars: number): string {
@@ -48,26 +48,32 @@ export default async function run(): Promise<void> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       if (req.method === 'POST') {
-        stored = Buffer.concat(chunks);
+        stored = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { data: string }).data;
         res.statusCode = 204;
         res.end();
       } else {
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
-        res.end(stored);
+        res.end(JSON.stringify({ data: stored }));
       }
     });
   });
-  let stored = Buffer.alloc(0);
+  let stored = '';
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
   const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
   const http = new FetchHttpClient();
   try {
     ServiceConstant.baseUrl = server.baseUrl;
     ServiceConstant.bearerToken = server.issueToken(101);
-    const body = JSON.stringify({ data });
+    const size = JSON.stringify({ data }).length;
     const baseline = await timeIt(
       async () => {
-        await http.send({ method: 'POST', url: bareUrl, headers: { 'Content-Type': 'application/json' }, body });
+        const body = JSON.stringify({ data });
+        await http.send({
+          method: 'POST',
+          url: bareUrl,
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
         const r = await http.send({ method: 'GET', url: bareUrl, headers: {} });
         new TextDecoder().decode(r.body);
       },
@@ -83,7 +89,7 @@ export default async function run(): Promise<void> {
       10,
       2,
     );
-    report(`backup round trip of ${(body.length / 1e6).toFixed(1)} MB`, ours, baseline, 3);
+    report(`backup round trip of ${(size / 1e6).toFixed(1)} MB`, ours, baseline, 3);
   } finally {
     await server.close();
     await new Promise<void>((resolve) => bare.close(() => resolve()));

@@ -8,7 +8,23 @@ import { parseJson } from '../src/records/json';
 import { LiveKhana, liveKhanaListFromJson, liveKhanaListToString } from '../src/records/LiveKhana';
 import { SampleKhana } from '../src/records/SampleKhana';
 import { sampleKhana, sampleLiveKhana } from '../src/records/testFixtures';
-import { report, timeIt } from './measure';
+import { median, report, timeIt } from './measure';
+
+/** Ours and the baseline measured in alternating rounds, so that a busy machine weighs on both. */
+async function compare(
+  name: string,
+  ours: () => unknown,
+  baseline: () => unknown,
+  goal?: number,
+): Promise<void> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    a.push(await timeIt(ours, 9, 3));
+    b.push(await timeIt(baseline, 9, 3));
+  }
+  report(name, median(a), median(b), goal);
+}
 
 /** The large questionnaire of the engine benchmarks, or a text of the same shape when absent. */
 async function largeQuestionnaire(): Promise<{ text: string; source: string }> {
@@ -56,9 +72,12 @@ export default async function run(): Promise<void> {
   console.log(
     `SampleKhana with ${source}: questionnaire ${(survey.length / 1e6).toFixed(2)} M chars, record ${(recordText.length / 1e6).toFixed(2)} M chars`,
   );
-  const ours = await timeIt(() => SampleKhana.fromString(recordText).toRawJsonString(), 25, 5);
-  const native = await timeIt(() => JSON.stringify(JSON.parse(recordText)), 25, 5);
-  report('SampleKhana read + write, ours / native JSON', ours, native, 1.5);
+  await compare(
+    'SampleKhana read + write, ours / native JSON',
+    () => SampleKhana.fromString(recordText).toRawJsonString(),
+    () => JSON.stringify(JSON.parse(recordText)),
+    1.5,
+  );
 
   const list = Array.from({ length: 500 }, (_, i) => {
     const k = sampleLiveKhana();
@@ -70,11 +89,15 @@ export default async function run(): Promise<void> {
   const listText = liveKhanaListToString(list);
   const back = liveKhanaListFromJson(parseJson(listText));
   if (back.length !== 500 || !(back[499] instanceof LiveKhana)) throw new Error('the list did not read back');
-  const readOurs = await timeIt(() => liveKhanaListFromJson(parseJson(listText)), 25, 5);
-  const readNative = await timeIt(() => JSON.parse(listText), 25, 5);
-  report('500 LiveKhana read, ours / native JSON.parse', readOurs, readNative);
+  await compare(
+    '500 LiveKhana read, ours / native JSON.parse',
+    () => liveKhanaListFromJson(parseJson(listText)),
+    () => JSON.parse(listText),
+  );
   const decoded = JSON.parse(listText);
-  const writeOurs = await timeIt(() => liveKhanaListToString(back), 25, 5);
-  const writeNative = await timeIt(() => JSON.stringify(decoded), 25, 5);
-  report('500 LiveKhana write, ours / native JSON.stringify', writeOurs, writeNative);
+  await compare(
+    '500 LiveKhana write, ours / native JSON.stringify',
+    () => liveKhanaListToString(back),
+    () => JSON.stringify(decoded),
+  );
 }

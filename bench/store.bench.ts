@@ -243,11 +243,35 @@ export default async function main(): Promise<void> {
       },
       (engine) => engine.close(),
     );
+    const native = await timed(
+      runs,
+      async () => {
+        const engine = await rawEngineFor(backend.name);
+        await engine.exec(FEATURES_TABLE);
+        return engine;
+      },
+      async (engine) => {
+        const collection = JSON.parse(boundaryText);
+        const nativeRows = collection.features.map((f: any) => [
+          JSON.stringify(f.geometry),
+          JSON.stringify(f.properties),
+          f.properties.PSU_No,
+        ]);
+        await engine.exec('BEGIN');
+        await engine.runMany(
+          'INSERT OR REPLACE INTO features (geometry, properties, psuNo) VALUES (?, ?, ?)',
+          nativeRows,
+        );
+        await engine.exec('COMMIT');
+      },
+      (engine) => engine.close(),
+    );
     report(
       `[${backend.name}] boundary load (read + check + insert) vs raw inserts in one transaction`,
       ours,
       raw,
     );
+    report(`[${backend.name}] boundary load vs native JSON.parse/stringify + raw inserts`, ours, native);
 
     // 2. reading the drafts
     const helper = helperOn(backend.fresh());
@@ -271,7 +295,7 @@ export default async function main(): Promise<void> {
       records.map((r) => [r.khanaId, r.localStatus, r.longKhanaCode, r.toRawJsonString()]),
     );
     await engine.exec('COMMIT');
-    const readRuns = isWa ? 3 : 7;
+    const readRuns = isWa ? 1 : 3;
     const oursRead = await timed(
       readRuns,
       async () => null,

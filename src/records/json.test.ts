@@ -100,6 +100,24 @@ describe('parseJson', () => {
     expect(stringifyJson(parseJson(ok))).toBe(ok);
   });
 
+  it.each([
+    ['many escapes', '"' + '\\n\\"'.repeat(300_000) + '"'],
+    ['many escaped backslashes', '"' + '\\\\'.repeat(300_000) + 'x"'],
+    ['escapes then a lone surrogate', '"' + 'ক\\t'.repeat(5_000) + '\\udbff"'],
+  ])('reads a long string with %s as JSON.parse does', (_what, src) => {
+    expect(parseJson(src)).toBe(JSON.parse(src));
+  });
+
+  it.each([
+    ['"' + '\\n'.repeat(300_000), 'unterminated text'],
+    ['"' + '\\n'.repeat(300_000) + '\\', 'invalid escape'],
+    ['"' + '\\n'.repeat(300_000) + '\\q"', 'invalid escape'],
+    ['"' + '\\n'.repeat(3_000) + '\u0001"', 'control character'],
+  ])('refuses a long malformed string cleanly (%#)', (src, message) => {
+    expect(() => JSON.parse(src)).toThrow();
+    expect(() => parseJson(src)).toThrow(message);
+  });
+
   it('reads a huge escaped string unchanged', () => {
     const inner = JSON.stringify({ q: 'প্রশ্ন "১"\n'.repeat(50_000), n: [1, 2.5] });
     const doc = JSON.stringify({ surveyData: inner });
@@ -117,6 +135,12 @@ describe('stringifyJson', () => {
     const s = 'a\ud800b\udc00\u0001"\\\u2028';
     expect(stringifyJson([s])).toBe(JSON.stringify([s]));
     expect(parseJson(stringifyJson(s))).toBe(s);
+  });
+
+  it('refuses a cycle cleanly', () => {
+    const a: JsonValue[] = [];
+    a.push(a);
+    expect(() => stringifyJson(a)).toThrow(/nesting deeper than/);
   });
 
   it.each([
@@ -195,10 +219,34 @@ describe('declared records', () => {
     ['{"size":2.0,"items":[{"label":"a"},{"id":1}]}', 'items[1].label: required key missing'],
     ['{"size":2.0,"items":[null]}', 'items[0]: expected object (Item), found null'],
     ['{"size":2.0,"items":{}}', 'items: expected array, found object'],
-    ['{"size":2.0,"item":{"id":9007199254740993,"label":"x"}}', 'item.id: integer'],
+    [
+      '{"size":2.0,"item":{"id":9007199254740993,"label":"x"}}',
+      'item.id: integer 9007199254740992 is too large',
+    ],
   ])('refuses %s: %s', (src, message) => {
     expect(() => BoxKind.readString(src)).toThrow(JsonReadError);
     expect(() => BoxKind.readString(src)).toThrow(message);
+  });
+
+  it('refuses a document decoded by JSON.parse where the kinds of numbers matter', () => {
+    const decoded = JSON.parse('{"size":2.5,"item":{"id":1.5,"label":"x"}}');
+    expect(() => BoxKind.read(decoded)).toThrow('size: expected floating-point number, found number 2.5');
+    decoded.size = new JsonFloat(2.5);
+    expect(() => BoxKind.read(decoded)).toThrow('item.id: expected integer, found number 1.5');
+  });
+
+  it.each<[string, (b: Box) => void]>([
+    ['a fraction in an integer field', (b) => (b.item = Object.assign(new Item(), { id: 2.5, label: 'x' }))],
+    ['NaN in a float field', (b) => (b.size = Number.NaN)],
+    ['a number in a text field', (b) => ((b as unknown as { name: number }).name = 5)],
+    ['a text in a boolean field', (b) => ((b as unknown as { open: string }).open = 'yes')],
+    ['a null list element', (b) => (b.items = [null as unknown as Item])],
+    ['a text for a nested record', (b) => ((b as unknown as { item: string }).item = 'x')],
+  ])('refuses to write a record it could not read back: %s', (_what, spoil) => {
+    const box = BoxKind.readString('{"size":1.5}');
+    spoil(box);
+    expect(() => BoxKind.writeString(box)).toThrow(TypeError);
+    expect(() => stringifyJson(BoxKind.write(box))).toThrow(TypeError);
   });
 
   it('names the key path in the error', () => {

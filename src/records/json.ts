@@ -11,11 +11,21 @@
  *     `value` is the number; the writer writes a `JsonFloat` always with a decimal point or an
  *     exponent, in the shortest form that reads back to the same double (90.0, 23.8461445);
  *   - strings, booleans, null, arrays as usual; objects are ordinary objects holding their members
- *     as own properties (a member named `__proto__` stays an ordinary member).
+ *     as own properties (a member named `__proto__` stays an ordinary member). As with JSON.parse,
+ *     members whose names are array indexes ("1", "2") come first when an object is written again;
+ *     record keys are never such names, so records keep their declared key order.
+ *
+ * Strings decode exactly as JSON.parse decodes them (lone surrogates kept), and are written as
+ * JSON.stringify writes them (lone surrogates and control characters escaped, other non-ASCII as
+ * is). Nesting deeper than `MAX_JSON_DEPTH` is refused with a `JsonReadError`, not a stack overflow;
+ * numbers beyond the range of a double are refused, since they could not be written back.
  *
  * Records built from a document are plain classes with public fields; an absent value (a key that
  * was missing or null) is `null` in the record, never `undefined`. Each record declares its fields
- * once with `defineRecord`, and its reader and writer come from that declaration.
+ * once with `defineRecord` (JSON key, kind, required or not, left out or written as null when
+ * absent, write order), and its reader and writer come from that declaration. Record readers take
+ * documents made by `parseJson`: in a JSON.parse result a float field's `90.0` has become `90` and
+ * is refused. Integer fields also refuse integers beyond 2^53, which a double cannot hold exactly.
  *
  * Errors: `parseJson` and every record reader throw `JsonReadError`. Its message names the key path
  * and what was found, e.g. "psuList[2].psuNo: expected text, found number".
@@ -55,6 +65,8 @@ export const MAX_JSON_DEPTH = 512;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids raw control characters in strings
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
 const HEX4 = /[0-9a-fA-F]{4}/y;
+/** Plain characters and escape pairs, up to a bound, from a backslash on. */
+const ESCAPED_RUN = /[^"\\]*(?:\\[\s\S][^"\\]*){0,1000}/y;
 /** The characters after a backslash that make a simple escape: " \\ / b f n r t. */
 const ESCAPABLE = [34, 92, 47, 98, 102, 110, 114, 116];
 
@@ -164,21 +176,25 @@ class Reader {
       return t.slice(start + 1, p);
     }
     if (c === 92) {
-      // Find the closing quote, stepping over every escape.
-      const n = t.length;
-      while (p < n) {
-        c = t.charCodeAt(p);
-        if (c === 34) break;
-        p += c === 92 ? 2 : 1;
-      }
-      if (p < n) {
-        try {
-          const s = JSON.parse(t.slice(start, p + 1)) as string;
-          this.pos = p + 1;
-          return s;
-        } catch {
-          // fall through to say what is wrong
+      // Find the closing quote, stepping over every escape. The pattern takes at most a bounded
+      // number of escapes per call, so a huge string cannot exhaust the regular expression's stack.
+      let q = p;
+      for (;;) {
+        ESCAPED_RUN.lastIndex = q;
+        ESCAPED_RUN.test(t);
+        const next = ESCAPED_RUN.lastIndex;
+        c = t.charCodeAt(next);
+        if (c === 34) {
+          try {
+            const s = JSON.parse(t.slice(start, next + 1)) as string;
+            this.pos = next + 1;
+            return s;
+          } catch {
+            break; // say below what is wrong
+          }
         }
+        if (c !== 92 || next === q) break;
+        q = next;
       }
     }
     this.explainBadString(start);
@@ -406,7 +422,8 @@ function describe(v: JsonValue, numeric: boolean): string {
     case 'boolean':
       return 'boolean';
     case 'number':
-      return numeric ? `integer ${v}` : 'number';
+      // A plain number with a fraction only comes from a document not read by `parseJson`.
+      return numeric ? (Number.isInteger(v) ? `integer ${v}` : `number ${v}`) : 'number';
   }
   if (v instanceof JsonFloat) return numeric ? `floating-point number ${formatFloat(v.value)}` : 'number';
   return Array.isArray(v) ? 'array' : 'object';
@@ -424,18 +441,40 @@ function at(path: string, key: string): string {
   return path === '' ? key : `${path}.${key}`;
 }
 
+/** A record field holding a value its own reader would refuse is a fault of the caller: writing it
+ *  would store a record that can never be read back, so the write fails instead. */
+function unwritable(kind: string, v: unknown): never {
+  throw new TypeError(`cannot write ${typeof v === 'number' ? v : typeof v} as ${kind}`);
+}
+
+function checkedInt(v: number): number {
+  return Number.isSafeInteger(v) ? v : unwritable('an integer', v);
+}
+
+function checkedFloat(v: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : unwritable('a floating-point number', v);
+}
+
+function checkedText(v: string): string {
+  return typeof v === 'string' ? v : unwritable('text', v);
+}
+
+function checkedBool(v: boolean): boolean {
+  return typeof v === 'boolean' ? v : unwritable('a boolean', v);
+}
+
 export const int: ValueKind<number> = {
   name: 'integer',
   read(v, path) {
-    if (typeof v !== 'number') mismatch(path, 'integer', v, true);
+    if (typeof v !== 'number' || !Number.isInteger(v)) mismatch(path, 'integer', v, true);
     if (!Number.isSafeInteger(v)) {
       throw new JsonReadError(`${where(path)}integer ${v} is too large to keep exactly`, { path });
     }
     return v;
   },
-  write: (v) => v,
+  write: checkedInt,
   encode(v, w) {
-    w.value(v, 0);
+    w.value(checkedInt(v), 0);
   },
 };
 
@@ -445,9 +484,9 @@ export const float: ValueKind<number> = {
     if (!(v instanceof JsonFloat)) mismatch(path, 'floating-point number', v, true);
     return v.value;
   },
-  write: (v) => new JsonFloat(v),
+  write: (v) => new JsonFloat(checkedFloat(v)),
   encode(v, w) {
-    w.out += formatFloat(v);
+    w.out += formatFloat(checkedFloat(v));
   },
 };
 
@@ -459,9 +498,9 @@ export const anyNumberAsFloat: ValueKind<number> = {
     if (typeof v === 'number') return v;
     return mismatch(path, 'number', v, true);
   },
-  write: (v) => new JsonFloat(v),
+  write: (v) => new JsonFloat(checkedFloat(v)),
   encode(v, w) {
-    w.out += formatFloat(v);
+    w.out += formatFloat(checkedFloat(v));
   },
 };
 
@@ -471,9 +510,9 @@ export const text: ValueKind<string> = {
     if (typeof v !== 'string') mismatch(path, 'text', v);
     return v;
   },
-  write: (v) => v,
+  write: checkedText,
   encode(v, w) {
-    w.out += quote(v);
+    w.out += quote(checkedText(v));
   },
 };
 
@@ -483,9 +522,9 @@ export const bool: ValueKind<boolean> = {
     if (typeof v !== 'boolean') mismatch(path, 'boolean', v);
     return v;
   },
-  write: (v) => v,
+  write: checkedBool,
   encode(v, w) {
-    w.out += v ? 'true' : 'false';
+    w.out += checkedBool(v) ? 'true' : 'false';
   },
 };
 
@@ -504,8 +543,9 @@ export function listOf<T>(element: ValueKind<T>): ValueKind<T[]> {
       }
       return out;
     },
-    write: (list) => list.map((x) => element.write(x)),
+    write: (list) => (Array.isArray(list) ? list : unwritable('a list', list)).map((x) => element.write(x)),
     encode(list, w) {
+      if (!Array.isArray(list)) unwritable('a list', list);
       w.out += '[';
       for (let i = 0; i < list.length; i++) {
         if (i > 0) w.out += ',';
@@ -613,6 +653,7 @@ export class RecordKind<T> implements ValueKind<T> {
   }
 
   write(record: T): JsonObject {
+    if (record === null || typeof record !== 'object') unwritable(this.name, record);
     const src = record as Record<string, unknown>;
     const out: JsonObject = {};
     for (const f of this.writeFields) {
@@ -627,6 +668,7 @@ export class RecordKind<T> implements ValueKind<T> {
   }
 
   encode(record: T, w: JsonWriter): void {
+    if (record === null || typeof record !== 'object') unwritable(this.name, record);
     const src = record as Record<string, unknown>;
     let first = true;
     w.out += '{';

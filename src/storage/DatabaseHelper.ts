@@ -437,7 +437,9 @@ export class DatabaseHelper {
   async close(): Promise<void> {
     const connection = this.connection;
     this.connection = null;
-    if (connection) await (await connection).close();
+    if (!connection) return;
+    const db = await connection.catch(() => null);
+    await db?.close();
   }
 }
 

@@ -4,6 +4,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { debugLog } from '../../utils/log';
 import { QueuedConnection, type SqlEngine } from './QueuedConnection';
 import type { SqlConnection, SqlDatabaseFactory, SqlRow, SqlRunResult, SqlValue } from './SqlConnection';
 
@@ -101,6 +102,18 @@ class WaSqliteEngine implements SqlEngine {
 
 type SQLiteCompatible = number | string | Uint8Array | bigint | null;
 
+async function askForPersistentStorage(): Promise<void> {
+  const storage = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
+  if (!storage?.persist) return;
+  try {
+    if (await storage.persisted?.()) return;
+    if (!(await storage.persist()))
+      debugLog('Persistent storage was not granted; the browser may evict the database');
+  } catch (error) {
+    debugLog(`Asking for persistent storage failed: ${String(error)}`);
+  }
+}
+
 /** The browser's database files, kept in one IndexedDB database. */
 export class WaSqliteDatabaseFactory implements SqlDatabaseFactory {
   private ready: Promise<{ sqlite3: SQLiteAPI; vfsName: string }> | null = null;
@@ -134,6 +147,8 @@ export class WaSqliteDatabaseFactory implements SqlDatabaseFactory {
       const config: Record<string, unknown> = {};
       if (wasmBinary) config.wasmBinary = wasmBinary;
       else if (wasmUrl) config.locateFile = () => wasmUrl;
+      // Best-effort storage may be evicted under storage pressure, and with it every interview.
+      void askForPersistentStorage();
       const module = await SQLiteESMFactory(config);
       const sqlite3 = SQLite.Factory(module);
       const vfsName = this.options.storeName ?? 'kervo';
