@@ -1,6 +1,8 @@
 // The reference server's own behaviour: refusals of malformed requests, per-enumerator isolation,
 // and what it never writes down.
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoKhanasOf } from './demo/data';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -208,6 +210,30 @@ describe('tokens', () => {
     expect(typeof (await r.json()).title).toBe('string');
   });
 
+  it('refuses "Bearer " with nothing after the space, as it arrives on the wire', async () => {
+    const { port } = new URL(server.baseUrl);
+    const head = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.end(
+          'GET /api/Gender/GetAllActive HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer \r\n' +
+            'Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n',
+        );
+      });
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString('latin1');
+      });
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(head.startsWith('HTTP/1.1 401')).toBe(true);
+    expect(head).toContain('"title"');
+  });
+
+  it('answers a malformed URL with a titled 400', async () => {
+    expectTitled(await send('GET', '/api/%E0%A4%A'), 400);
+  });
+
   it('refuses an expired token', async () => {
     const expired = server.store.issueToken(101, 0);
     expectTitled(await send('GET', '/api/Gender/GetAllActive', { token: expired }), 401);
@@ -277,6 +303,20 @@ describe('one enumerator never reaches another one’s data', () => {
     expect((await send('GET', '/api/User/DownloadTempData', { token: tokens.b! })).text).toBe(
       '{"data":"[\\"B\\"]"}',
     );
+  });
+
+  it('keeps overlapping requests of two enumerators apart', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => {
+        const [token, userId] = i % 2 === 0 ? [tokens.a!, 101] : [tokens.b!, 102];
+        return send('GET', `/api/Khana/GetByUserId?userId=${userId}&samplingKhanaOnly=true`, { token }).then(
+          (r) => ({ userId, codes: (JSON.parse(r.text) as { khanaCode: string }[]).map((k) => k.khanaCode) }),
+        );
+      }),
+    );
+    for (const { userId, codes } of results) {
+      expect(codes).toEqual(demoKhanasOf(userId).map((k) => k.khanaCode));
+    }
   });
 
   it('lists and counts only the own households', async () => {

@@ -8,11 +8,11 @@ import {
   AnswerBody,
   BackupBody,
   coordinate,
+  decodeRequestBody,
   HttpError,
   LoginBody,
   PasswordBody,
   PositionBody,
-  parseBody,
   readBody,
   UserIdBody,
 } from './requests';
@@ -87,7 +87,21 @@ function ownUser(request: FastifyRequest, userId: number): number {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
   // Fastify's own logger stays off: it would write request details; our line has none of them.
-  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes, return503OnClosing: true });
+  const https =
+    settings.tlsCertFile !== '' && settings.tlsKeyFile !== ''
+      ? { https: { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) } }
+      : {};
+  const app = Fastify({
+    ...https,
+    logger: false,
+    bodyLimit: settings.bodyLimitBytes,
+    return503OnClosing: true,
+    // a URL that cannot be decoded, and the like: refused before any route
+    frameworkErrors: (error, _request, reply) => {
+      const status = (error as { statusCode?: number }).statusCode ?? 400;
+      refuse(reply, status, STATUS_TITLES[status] ?? 'The request is not valid');
+    },
+  });
   app.decorateRequest('auth', null);
 
   app.removeAllContentTypeParsers();
@@ -98,7 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return;
     }
     try {
-      done(null, parseBody(raw as Buffer, request.headers['content-type']));
+      done(null, decodeRequestBody(raw as Buffer, request.headers['content-type']));
     } catch (e) {
       done(e as Error, undefined);
     }
@@ -257,7 +271,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // -- the enumerator's own data -------------------------------------------------------------
 
   app.post('/api/User/UploadTempData', { preHandler: authorised }, async (request, reply) => {
-    const body = readBody(BackupBody, request.body);
+    const body = readBody(BackupBody, request.body, true);
     store.saveTempData(request.auth!.userId, body.data);
     return reply.code(204).send();
   });

@@ -9,7 +9,20 @@ import { GUIDE_PATH, PACKAGE_PATH, REMOTE_CONFIG_PATH } from './site';
 
 const settings = settingsFromEnv();
 const out = (line: string) => process.stdout.write(line + '\n');
-const server = await startServer(settings, out);
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  server = await startServer(settings, out);
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  const reason =
+    code === 'EADDRINUSE'
+      ? `port ${settings.port} is in use (set KERVO_PORT to another port)`
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  process.stderr.write(`The survey server could not start: ${reason}\n`);
+  process.exit(1);
+}
 
 out(`KERVO 2024 reference survey server at ${server.url}`);
 out(`  data folder: ${settings.dataDir}${server.seeded ? ' (demo data created)' : ''}`);

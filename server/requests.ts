@@ -95,11 +95,23 @@ export const PositionBody = defineRecord<PositionBody>('position object', () => 
   { key: 'longitude', kind: text, required: true },
 ]);
 
-/** Reads a request body with a record kind, turning every refusal into a 400 with its reason. */
-export function readBody<T>(kind: { read(value: JsonValue): T }, body: unknown): T {
-  if (body === undefined) throw new HttpError(400, 'The request has no body; a JSON object is expected');
+/**
+ * Parses a request body (the decoded text) and reads it with a record kind, turning every refusal into
+ * a 400 with its reason. `plainJson` is for bodies without numbers (the backup: one text member, often
+ * megabytes long), which the platform's parser reads alike and faster.
+ */
+export function readBody<T>(kind: { read(value: JsonValue): T }, body: unknown, plainJson = false): T {
+  if (typeof body !== 'string')
+    throw new HttpError(400, 'The request has no body; a JSON object is expected');
+  let value: JsonValue;
   try {
-    return kind.read(body as JsonValue);
+    value = plainJson ? (JSON.parse(body) as JsonValue) : parseJson(body);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new HttpError(400, `The request body is not valid JSON: ${reason}`);
+  }
+  try {
+    return kind.read(value);
   } catch (e) {
     if (e instanceof JsonReadError) throw new HttpError(400, `Invalid request body: ${e.message}`);
     throw e;
@@ -108,27 +120,20 @@ export function readBody<T>(kind: { read(value: JsonValue): T }, body: unknown):
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Decodes and parses a JSON request body; the charset must be UTF-8 (or absent). */
-export function parseBody(raw: Buffer, contentType: string | undefined): JsonValue {
+/** Decodes a JSON request body; the charset must be UTF-8 (or absent). */
+export function decodeRequestBody(raw: Buffer, contentType: string | undefined): string {
   const params = (contentType ?? '').split(';').slice(1);
   for (const p of params) {
     const [name, value] = p.split('=').map((x) => x.trim().toLowerCase());
-    if (name === 'charset' && value?.replace(/"/g, '') !== 'utf-8' && value?.replace(/"/g, '') !== 'utf8') {
+    const charset = value?.replace(/"/g, '');
+    if (name === 'charset' && charset !== 'utf-8' && charset !== 'utf8') {
       throw new HttpError(415, 'Request bodies must be UTF-8');
     }
   }
-  let textBody: string;
   try {
-    textBody = UTF8.decode(raw);
+    return UTF8.decode(raw);
   } catch {
     throw new HttpError(400, 'The request body is not valid UTF-8');
-  }
-  try {
-    return parseJson(textBody);
-  } catch (e) {
-    if (e instanceof JsonReadError)
-      throw new HttpError(400, `The request body is not valid JSON: ${e.message}`);
-    throw e;
   }
 }
 

@@ -31,8 +31,9 @@ export async function startServer(
     const port = typeof address === 'object' && address !== null ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     let closed = false;
+    const scheme = settings.tlsCertFile !== '' && settings.tlsKeyFile !== '' ? 'https' : 'http';
     return {
-      url: `http://${host}:${port}`,
+      url: `${scheme}://${host}:${port}`,
       app,
       db,
       store,

@@ -35,6 +35,10 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Writes one line per request (method, path, status, time; never headers or bodies). */
   logRequests: boolean;
+  /** PEM certificate and key files: when both are set the server speaks HTTPS (phones need a secure
+   *  origin for the installed app, its storage and the location service). */
+  tlsCertFile: string;
+  tlsKeyFile: string;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -55,6 +59,8 @@ export function defaultSettings(): ServerSettings {
     bodyLimitBytes: 64 * 1024 * 1024,
     corsOrigins: [],
     logRequests: false,
+    tlsCertFile: '',
+    tlsKeyFile: '',
   };
 }
 
@@ -99,5 +105,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       .map((o) => o.trim())
       .filter((o) => o !== '');
   s.logRequests = get('KERVO_LOG_REQUESTS') === '1';
+  const cert = get('KERVO_TLS_CERT');
+  const key = get('KERVO_TLS_KEY');
+  if ((cert === undefined) !== (key === undefined))
+    throw new Error('set both KERVO_TLS_CERT and KERVO_TLS_KEY');
+  if (cert !== undefined && key !== undefined) {
+    s.tlsCertFile = resolve(cert);
+    s.tlsKeyFile = resolve(key);
+  }
   return s;
 }

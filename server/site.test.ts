@@ -89,14 +89,17 @@ describe('the built app', () => {
     expect(await r.text()).toContain(content);
   });
 
-  it.each([['/assets/missing.png'], ['/static/gone.js'], ['/api/Nothing']])(
-    'GET %s is a 404',
-    async (path) => {
-      const r = await get(path);
-      expect(r.status).toBe(404);
-      expect(typeof (await r.json()).title).toBe('string');
-    },
-  );
+  it.each([
+    ['/assets/missing.png'],
+    ['/static/gone.js'],
+    ['/api/Nothing'],
+    ['/download/other.apk'],
+    ['/help/none.html'],
+  ])('GET %s is a 404', async (path) => {
+    const r = await get(path);
+    expect(r.status).toBe(404);
+    expect(typeof (await r.json()).title).toBe('string');
+  });
 
   it('never serves a file outside the app folder', async () => {
     for (const path of [

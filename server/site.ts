@@ -166,8 +166,8 @@ function sendFile(reply: FastifyReply, file: string, urlPath: string): FastifyRe
   return reply.type(type).send(createReadStream(file));
 }
 
-/** Paths the app loads as files: a miss there is a 404, not the app's page. */
-const FILE_PREFIXES = ['/assets/', '/static/'];
+/** Paths of files (the app's and the server's own): a miss there is a 404, not the app's page. */
+const FILE_PREFIXES = ['/assets/', '/static/', '/download/', '/help/', '/config/'];
 
 export type AppFileHandler = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
 
@@ -202,6 +202,8 @@ export function registerSite(app: FastifyInstance, settings: ServerSettings): Ap
     const file = urlPath === '/' ? index : appFile(settings.appDir, urlPath);
     if (file !== undefined) return sendFile(reply, file, urlPath);
     if (FILE_PREFIXES.some((p) => urlPath.startsWith(p))) return undefined;
+    // a missing file (a name with an extension) is a 404; the app's own routes have none
+    if (/\.[^/]*$/.test(urlPath)) return undefined;
     return sendFile(reply, index, '/index.html');
   };
 }

@@ -7,7 +7,8 @@ import { MemoryLogger, setLogger } from '../utils/log';
 import { FormService } from './FormService';
 import { GenderController } from './GenderController';
 import { GenderService } from './GenderService';
-import { ENUMERATOR_1, recordingClient, resetServiceConstant, signIn } from './testSupport';
+import { ServiceConstant } from './ServiceConstant';
+import { ENUMERATOR_1, PASSWORD, recordingClient, resetServiceConstant, signIn } from './testSupport';
 
 const BUILT_IN = ['Male', 'Female', 'Third Gender'];
 const J = 'application/json; charset=utf-8';
@@ -99,6 +100,22 @@ describe('FormService.fetchQuestionForm', () => {
       expect(await new FormService(http).fetchQuestionForm()).toBeNull();
     } finally {
       await bare.close();
+    }
+  });
+});
+
+describe('the debug log', () => {
+  it('never receives a password, a token or the account record', async () => {
+    const user = await signIn(http, ENUMERATOR_1);
+    await new GenderService(http).fetchGenders();
+    await new FormService(http).fetchQuestionForm();
+    const token = ServiceConstant.bearerToken;
+    ServiceConstant.bearerToken = 'stale-token-xyz';
+    await new GenderService(http).fetchGenders();
+    await new FormService(http).fetchQuestionForm();
+    const all = log.lines.join('\n');
+    for (const secret of [PASSWORD, token, 'stale-token-xyz', user.user!.fullName!, user.user!.nid!]) {
+      expect(all).not.toContain(secret);
     }
   });
 });

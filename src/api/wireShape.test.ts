@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { HttpRequest } from '../platform/http/HttpClient';
+import { FixedHttpClient } from '../platform/http/testDoubles';
 import { changePassword, login, logout } from './authApi';
 import { getAssignedKhanas, getCountPerSamplingStatus, updateKhanaAnswer } from './khanaApi';
 import { getAllActiveGenders, getQuestionForm } from './referenceApi';
@@ -169,5 +170,41 @@ describe('request shape', () => {
     await expect(logout(http, 1.5)).rejects.toThrow(TypeError);
     await expect(updateKhanaAnswer(http, draftOf(3.5, 'x', '{}'))).rejects.toThrow(TypeError);
     expect(http.requests.length).toBe(before);
+  });
+});
+
+describe('success statuses', () => {
+  const fns: [string, (h: FixedHttpClient) => Promise<{ ok: boolean }>, number[], string][] = [
+    ['sign-in', (h) => login(h, { username: 'u', password: 'p', pushtoken: '' }), [200], '{}'],
+    ['sign-out', (h) => logout(h, 1), [200, 204], ''],
+    [
+      'password change',
+      (h) => changePassword(h, { userId: 1, currentPassword: 'a', newPassword: 'b' }),
+      [200, 204],
+      '',
+    ],
+    ['answers', (h) => updateKhanaAnswer(h, draftOf(1, 'c', '{}')), [200, 201, 204], ''],
+    ['assigned households', (h) => getAssignedKhanas(h), [200], '[]'],
+    ['counts', (h) => getCountPerSamplingStatus(h, 1), [200], '[]'],
+    ['genders', (h) => getAllActiveGenders(h), [200], '[]'],
+    ['question form', (h) => getQuestionForm(h), [200], ''],
+    ['backup download', (h) => downloadTempData(h), [200], '{"data":""}'],
+    ['position report', (h) => reportLocation(h, 1, 1, 1), [204], ''],
+  ];
+  it.each(fns)('%s succeeds exactly on %j', async (_name, run, success, body) => {
+    const outcome: Record<number, boolean> = {};
+    for (const status of [200, 201, 202, 204, 400, 401, 404, 500]) {
+      const reply = success.includes(status) ? body : '{"title":"refused"}';
+      outcome[status] = (await run(new FixedHttpClient(status, reply, 'application/json'))).ok;
+    }
+    expect(Object.keys(outcome).filter((s) => outcome[Number(s)])).toEqual(success.map(String));
+  });
+
+  it('gives the refusal body text to the caller as it is', async () => {
+    const result = await updateKhanaAnswer(
+      new FixedHttpClient(422, 'খানা পাওয়া যায়নি', 'text/plain; charset=utf-8'),
+      draftOf(1, 'c', '{}'),
+    );
+    expect(result).toEqual({ ok: false, status: 422, text: 'খানা পাওয়া যায়নি' });
   });
 });

@@ -1,8 +1,11 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/testing';
 import { decodeResponseText } from './decodeText';
 import { FetchHttpClient } from './FetchHttpClient';
+import type { DownloadProgress } from './HttpDownloader';
 
 interface Seen {
   method: string;
@@ -77,5 +80,65 @@ describe('FetchHttpClient', () => {
     await expect(
       client.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {} }),
     ).rejects.toThrow();
+  });
+});
+
+describe('FetchHttpClient.download', () => {
+  const client = new FetchHttpClient();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { packageBytes: 4_000_000 } });
+  });
+  afterAll(() => server.close());
+
+  it('downloads the update package with progress rising to the whole size', async () => {
+    const seen: DownloadProgress[] = [];
+    const bytes = await client.download(`${server.baseUrl}/download/kervo2024.apk`, (p) => seen.push(p));
+    expect(bytes.length).toBe(4_000_000);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.every((p) => p.total === 4_000_000)).toBe(true);
+    expect(seen.map((p) => p.received)).toEqual([...seen.map((p) => p.received)].sort((a, b) => a - b));
+    expect(seen.at(-1)?.received).toBe(4_000_000);
+  });
+
+  it('refuses a status other than 2xx', async () => {
+    await expect(client.download(`${server.baseUrl}/download/nothing.apk`)).rejects.toMatchObject({
+      name: 'DownloadError',
+      status: 404,
+    });
+  });
+
+  it('counts a compressed package by what arrives, not by its encoded length', async () => {
+    const plain = Buffer.alloc(50_000, 7);
+    const packed = gzipSync(plain);
+    const gz = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) });
+      res.end(packed);
+    });
+    await new Promise<void>((resolve) => gz.listen(0, '127.0.0.1', resolve));
+    try {
+      const seen: DownloadProgress[] = [];
+      const url = `http://127.0.0.1:${(gz.address() as AddressInfo).port}/x.apk`;
+      const bytes = await client.download(url, (p) => seen.push(p));
+      expect(bytes.length).toBe(50_000);
+      expect(seen.at(-1)).toEqual({ received: 50_000, total: null });
+    } finally {
+      await new Promise<void>((resolve) => gz.close(() => resolve()));
+    }
+  });
+
+  it('reports a connection that breaks off midway', async () => {
+    const broken = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Length': '1000' });
+      res.write(Buffer.alloc(100));
+      setTimeout(() => res.destroy(), 20);
+    });
+    await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(broken.address() as AddressInfo).port}/x.apk`;
+      await expect(client.download(url)).rejects.toMatchObject({ name: 'DownloadError' });
+    } finally {
+      await new Promise<void>((resolve) => broken.close(() => resolve()));
+    }
   });
 });
