@@ -53,10 +53,35 @@ export default async function run(): Promise<void> {
     }
     return complete;
   };
-  const ms = await timeIt(oneAnswer, 401, 50);
+  // Baseline of the same run: one bare visit of every question of the household (direct,
+  // subsection and member questions), reading only its visibility and its number of answers.
+  const everyQuestion = large.surveySections.flatMap((s) => [
+    ...s.questions,
+    ...s.getAllSubsectionQuestions(),
+    ...(s.subSectionsForFamily ?? []).flatMap((m) => m.questions),
+  ]);
+  const visitAll = () => {
+    let n = 0;
+    for (const q of everyQuestion) if (q.visible !== false) n += q.userAnswers.length;
+    return n;
+  };
+  // Timed in batches, so that a single call's few microseconds do not meet the timer's resolution.
+  const batch = 100;
+  const repeat = (fn: () => unknown) => () => {
+    for (let i = 0; i < batch; i++) fn();
+  };
+  const [answerBatch, visitBatch] = await compare(repeat(oneAnswer), repeat(visitAll));
+  const ms = answerBatch / batch;
+  const visit = visitBatch / batch;
+  report(
+    `one answer on a 50-member household + all section states (${everyQuestion.length} questions)` +
+      ' vs one bare visit of every question',
+    ms,
+    visit,
+  );
   const goal = 1;
   console.log(
-    `one answer on a 50-member household + all section states: ${ms.toFixed(4)} ms engine time` +
+    `  engine time ${ms.toFixed(4)} ms per answer` +
       `  (goal <= ${goal} ms: ${ms <= goal ? 'met' : 'NOT met'}; ${(ms / goal).toFixed(3)}x of the budget)`,
   );
 }

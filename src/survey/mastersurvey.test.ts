@@ -14,6 +14,7 @@ const everyOption = everyQuestion.flatMap((q) => q.options);
 describe('the packaged master form', () => {
   it('reads, and is stored in normalised form', () => {
     expect(survey.toRawJsonString()).toBe(JSON.stringify(JSON.parse(text)));
+    expect(Survey.fromString(survey.toRawJsonString())).toEqual(survey);
   });
 
   it('has numbered Bengali sections of a realistic size', () => {
@@ -81,13 +82,21 @@ describe('the packaged master form', () => {
       s.questions.some((q) => q.options.some((o) => o.rulePairs().some(([t]) => t?.split('.').length === 3))),
     );
     expect(directToSub).toBe(true);
+    // Every one of the five rule pairs carries a rule somewhere in the form.
+    for (let k = 0; k < 5; k++) {
+      expect(
+        everyOption.some((o) => o.rulePairs()[k]![0] !== null),
+        `next_question${k + 1}`,
+      ).toBe(true);
+    }
   });
 
   it('has the roster template the member screens and the head pre-fill rely on', () => {
     const template = survey.surveySections[0]!.subSections.find((s) => s.subSectionId === '1.1')!;
     const [name, relation, age, gender] = template.questions;
-    expect([name!.responseType, age!.responseType, gender!.responseType]).toEqual([
+    expect([name!.responseType, relation!.responseType, age!.responseType, gender!.responseType]).toEqual([
       'text',
+      'single_choice',
       'digit',
       'single_choice',
     ]);

@@ -125,6 +125,34 @@ describe('single-choice rules', () => {
     expect(f.question('3.4').visible).toBe(true);
   });
 
+  it('a three-part target is looked for only in the subsections, any other only among direct questions', () => {
+    // The same identifiers stand both as direct and as subsection questions.
+    const f = FormDriver.of(
+      section('3', {
+        questions: [
+          q('3.1', 'single_choice', [
+            opt('1', {
+              rules: [
+                ['3.2.5', true],
+                ['3.6', true],
+              ],
+            }),
+          ]),
+          q('3.2.5', 'text', [], { visible: false }),
+          q('3.6', 'text', [], { visible: false }),
+        ],
+        subs: [
+          sub('3.2', [q('3.2.5', 'text', [], { visible: false }), q('3.6', 'text', [], { visible: false })]),
+        ],
+      }),
+    );
+    f.choose('3.1', '1');
+    const direct = f.section('3').questions;
+    const inSub = f.section('3').subSections[0]!.questions;
+    expect([direct[1]!.visible, direct[2]!.visible]).toEqual([false, true]);
+    expect([inSub[0]!.visible, inSub[1]!.visible]).toEqual([true, false]);
+  });
+
   it('a target of null or an empty text designates nothing', () => {
     const f = healthForm();
     expect(updateQuestionVisibility(f.section('3'), null, true)).toBe(false);
