@@ -6,7 +6,15 @@ import { JsonFloat, parseJson } from '../records/json';
 import { KhanaStatusCounter } from '../records/KhanaStatusCounter';
 import { type LiveKhana, liveKhanaListFromJson } from '../records/LiveKhana';
 import type { SampleKhana } from '../records/SampleKhana';
-import { type ApiResult, call, type Endpoint, JSON_UTF8, readArray, readText, wireInt } from './request';
+import {
+  type ApiResult,
+  call,
+  type Endpoint,
+  JSON_UTF8,
+  readArray,
+  readLoggedText,
+  wireInt,
+} from './request';
 import { ServiceConstant } from './ServiceConstant';
 
 export const UPDATE_KHANA_ANSWER: Endpoint = {
@@ -70,7 +78,7 @@ export async function updateKhanaAnswer(
   http: HttpClient,
   record: KhanaAnswerSource,
 ): Promise<ApiResult<string>> {
-  return call(http, UPDATE_KHANA_ANSWER, readText, answerObject(record));
+  return call(http, UPDATE_KHANA_ANSWER, readLoggedText, answerObject(record));
 }
 
 function byUser(endpoint: Endpoint, userId: number): Endpoint {

@@ -54,10 +54,14 @@ export async function call<T>(
   if (endpoint.success.includes(response.status)) {
     return { ok: true, status: response.status, value: read(response) };
   }
-  return { ok: false, status: response.status, text: decodeResponseText(response) };
+  // A refusal's body is only shown or logged, and some callers never look at it: bytes that do not
+  // decode must not turn the refusal into a failed request.
+  return { ok: false, status: response.status, text: decodeResponseText(response, false) };
 }
 
 export const readText = (response: HttpResponse): string => decodeResponseText(response);
+/** For a success body that is only logged: undecodable bytes do not undo the success. */
+export const readLoggedText = (response: HttpResponse): string => decodeResponseText(response, false);
 export const readNothing = (): undefined => undefined;
 
 /** Reads a JSON array body and each element with `readElement`; any refused element fails the whole. */

@@ -2,7 +2,16 @@
 
 import type { HttpClient } from '../platform/http/HttpClient';
 import { formatFloat } from '../records/json';
-import { type ApiResult, call, type Endpoint, JSON_UTF8, readNothing, readText, wireInt } from './request';
+import {
+  type ApiResult,
+  call,
+  type Endpoint,
+  JSON_UTF8,
+  readLoggedText,
+  readNothing,
+  readText,
+  wireInt,
+} from './request';
 
 export const UPLOAD_TEMP_DATA: Endpoint = {
   method: 'POST',
@@ -58,5 +67,5 @@ export async function reportLocation(
     latitude: formatFloat(latitude),
     longitude: formatFloat(longitude),
   };
-  return call(http, REPORT_LOCATION, readText, body, url);
+  return call(http, REPORT_LOCATION, readLoggedText, body, url);
 }

@@ -200,6 +200,24 @@ describe('success statuses', () => {
     expect(Object.keys(outcome).filter((s) => outcome[Number(s)])).toEqual(success.map(String));
   });
 
+  // "{"\xc3("}": not UTF-8
+  const garbled = new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
+
+  it.each(fns)('%s: a refusal whose body does not decode is still a plain refusal', async (_name, run) => {
+    expect(await run(new FixedHttpClient(500, garbled, 'application/json'))).toMatchObject({
+      ok: false,
+      status: 500,
+    });
+  });
+
+  it('keeps a success whose body is only logged, but fails a body that is the result', async () => {
+    const client = (status: number) => new FixedHttpClient(status, garbled, J);
+    expect(await updateKhanaAnswer(client(200), draftOf(1, 'c', '{}'))).toMatchObject({ ok: true });
+    expect(await reportLocation(client(204), 1, 1, 1)).toMatchObject({ ok: true });
+    await expect(getQuestionForm(client(200))).rejects.toThrow(TypeError);
+    await expect(downloadTempData(client(200))).rejects.toThrow(TypeError);
+  });
+
   it('gives the refusal body text to the caller as it is', async () => {
     const result = await updateKhanaAnswer(
       new FixedHttpClient(422, 'খানা পাওয়া যায়নি', 'text/plain; charset=utf-8'),

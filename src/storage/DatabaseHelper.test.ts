@@ -166,6 +166,24 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
       expect((await second.getAllSampleKhanas('all')).map((k) => k.longKhanaCode)).toEqual(['A1']);
     });
 
+    // In one process better-sqlite3 waits for the other connection's lock synchronously, so two
+    // connections cannot race there; two tabs on the browser backend can.
+    it.skipIf(backend.name === 'better-sqlite3')(
+      'lets two connections create the new file at once, both at the default location',
+      async () => {
+        const fresh = backend.fresh();
+        const storage = new FaultySqlFactory(fresh);
+        const other = new FaultySqlFactory(backend.reopen(fresh));
+        const first = make({ databases: storage });
+        const second = make({ databases: other });
+        await Promise.all([first.database, second.database]);
+        const path = `${await storage.getDatabasesPath()}/${DATABASE_NAME}`;
+        expect([storage.opened, other.opened]).toEqual([[path], [path]]);
+        await first.insertDraftSampleKhana(khana('T1'));
+        expect(await second.isDraftSampleKhanaExists('T1')).toBe(true);
+      },
+    );
+
     it('falls back to the documents directory, and reports a failure there to the caller', async () => {
       const databases = new FaultySqlFactory(backend.fresh());
       databases.failDatabasesPath = true;

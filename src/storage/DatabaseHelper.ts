@@ -113,6 +113,10 @@ export class DatabaseHelper {
       const [row] = await db.query('PRAGMA user_version');
       if (Number(row?.user_version ?? 0) === 0) {
         await db.transaction(async (tx) => {
+          // Another connection of the same file (a second tab) may have created it meanwhile; failing
+          // here would send this one to the documents fallback, a second and different store.
+          const [current] = await tx.query('PRAGMA user_version');
+          if (Number(current?.user_version ?? 0) !== 0) return;
           for (const statement of SCHEMA) await tx.execute(statement);
           await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         });

@@ -47,11 +47,11 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return new TextDecoder('utf-16le').decode(wide);
 }
 
-function decodeWith(label: string, bytes: Uint8Array): string | undefined {
+function decodeWith(label: string, bytes: Uint8Array, fatal: boolean): string | undefined {
   if (LATIN1_NAMES.has(label)) return decodeLatin1(bytes);
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(label, { fatal: true });
+    decoder = new TextDecoder(label, { fatal });
   } catch {
     return undefined; // a charset this platform does not know
   }
@@ -60,18 +60,19 @@ function decodeWith(label: string, bytes: Uint8Array): string | undefined {
 
 /**
  * Decodes a body by a Content-Type header value. Throws (TypeError) when the bytes are not valid in the
- * charset that applies; an unknown charset name is treated as if none were named.
+ * charset that applies, unless `fatal` is false: then such bytes become U+FFFD (for text that is only
+ * shown or logged). An unknown charset name is treated as if none were named.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined, fatal = true): string {
   const { essence, charset } = parseContentType(contentType);
   if (charset !== undefined) {
-    const text = decodeWith(charset, bytes);
+    const text = decodeWith(charset, bytes, fatal);
     if (text !== undefined) return text;
   }
-  if (isJson(essence)) return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (isJson(essence)) return new TextDecoder('utf-8', { fatal }).decode(bytes);
   return decodeLatin1(bytes);
 }
 
-export function decodeResponseText(response: HttpResponse): string {
-  return decodeBody(response.body, response.headers['content-type']);
+export function decodeResponseText(response: HttpResponse, fatal = true): string {
+  return decodeBody(response.body, response.headers['content-type'], fatal);
 }
