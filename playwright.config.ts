@@ -1,10 +1,18 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+
+// Results of each run go to a folder of its own (the runner's workers inherit the variable), so runs
+// started side by side in one checkout do not clear each other's artefacts.
+process.env.KERVO_E2E_OUTPUT ??= mkdtempSync(join(tmpdir(), 'kervo-e2e-results-'));
 
 // Browser tests run in Debian's chromium against the built app, served with a fresh reference
 // server by the global set-up.
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '*.e2e.ts',
+  outputDir: process.env.KERVO_E2E_OUTPUT,
   globalSetup: './tests/e2e/support/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,23 +1,18 @@
 import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/700.css';
 import { createRoot } from 'react-dom/client';
-import { login } from './api/authApi';
-import { FormService } from './api/FormService';
-import { GenderController } from './api/GenderController';
-import { readErrorTitle } from './api/request';
 import { ServiceConstant } from './api/ServiceConstant';
 import type { AppShell, PlatformServices } from './app/AppContext';
 import { BrowserHistory } from './app/BrowserHistory';
 import { LazyBrowserDatabases } from './app/browserDatabases';
 import { ControllerRegistry } from './app/ControllerRegistry';
 import { DialogService } from './app/DialogService';
-import { MessageService } from './app/MessageService';
+import { clockTimers, MessageService } from './app/MessageService';
 import { MyApp } from './app/MyApp';
 import { Navigator } from './app/Navigator';
-import { AppPages } from './app/routes';
+import { AppPages, directScreens } from './app/routes';
 import { StartFailure } from './app/StartFailure';
-import { AuthController } from './features/auth/AuthController';
-import { SplashScreenController } from './features/splash/SplashScreenController';
+import { registerLongLivedControllers } from './app/startup';
 import { language, tr } from './i18n/translate';
 import { BuildAppInfo } from './platform/appInfo/BuildAppInfo';
 import { buildSetting } from './platform/appInfo/buildSetting';
@@ -36,7 +31,6 @@ import { MemorySettingsStore } from './platform/settings/MemorySettingsStore';
 import type { SettingsStore } from './platform/settings/SettingsStore';
 import { BrowserUrlLauncher } from './platform/urlLauncher/BrowserUrlLauncher';
 import { CollectorSingleton } from './storage/CollectorSingleton';
-import { DatabaseHelper } from './storage/DatabaseHelper';
 import { SharedPreferencesService } from './storage/SharedPreferencesService';
 import { debugLog } from './utils/log';
 
@@ -48,7 +42,9 @@ function plugin<T>(name: string, create: () => T, standIn: () => T): T {
   try {
     return create();
   } catch (error) {
-    debugLog(`platform plug-in "${name}" failed to register: ${error instanceof Error ? error.message : error}`);
+    debugLog(
+      `platform plug-in "${name}" failed to register: ${error instanceof Error ? error.message : error}`,
+    );
     return standIn();
   }
 }
@@ -87,66 +83,34 @@ async function start(rootElement: HTMLElement): Promise<void> {
 
     // 2. the cloud app, 3. the settings store
     await initializeCloudApp(cloudOptionsFromBuild());
+    // biome-ignore lint/correctness/useHookAtTopLevel: a setter of the settings service, not a React hook
     SharedPreferencesService.usePlatform({ settings: settingsStore, secure });
     const preferences = await SharedPreferencesService.getInstance();
-    const session = CollectorSingleton.instance;
 
     // the shell
     const registry = new ControllerRegistry();
     const navigator = new Navigator((name) => AppPages.find(name), registry, new BrowserHistory());
-    const messages = new MessageService();
+    const messages = new MessageService(clockTimers(clock));
     const dialogs = new DialogService((onBack) => navigator.addBackInterceptor(onBack));
     const shell: AppShell = { navigator, registry, messages, dialogs, platform };
-    const databases = new LazyBrowserDatabases();
 
-    // 4. the long-lived controllers: DatabaseHelper, GenderController (both made by AuthController),
-    // AuthController, SplashScreenController
-    const auth = registry.put(
-      new AuthController({
-        registry,
-        navigator,
-        messages,
+    // 4. the long-lived controllers (NotificationListController joins them with its screen)
+    registerLongLivedControllers(
+      { registry, navigator, messages },
+      { ...platform, push: new InstallationIdPush(settingsStore), databases: new LazyBrowserDatabases() },
+      preferences,
+      CollectorSingleton.instance,
+      {
         tr,
-        connectivity: platform.connectivity,
-        clock,
-        remoteConfig: platform.remoteConfig,
-        push: new InstallationIdPush(settingsStore),
-        appInfo: platform.appInfo,
-        assets: platform.assets,
-        settings: preferences,
-        session,
-        setSignInValues(userId, bearerToken) {
-          ServiceConstant.userID = userId;
-          ServiceConstant.bearerToken = bearerToken;
-        },
-        async signIn(username, password, pushtoken) {
-          const result = await login(http, { username, password, pushtoken });
-          return result.ok
-            ? { ok: true, collector: result.value }
-            : { ok: false, status: result.status, text: result.text };
-        },
-        readErrorTitle,
-        fetchQuestionForm: () => new FormService(http).fetchQuestionForm(),
-        createDatabaseHelper: () =>
-          new DatabaseHelper({ databases, http, connectivity: platform.connectivity, assets: platform.assets }),
-        createGenderController: () => new GenderController(http),
         builtInSupportNumbers: BUILT_IN_SUPPORT_NUMBERS,
         liveServer: buildSetting('VITE_LIVE_SERVER', 'false') === 'true',
-      }),
-      { permanent: true },
-    );
-    registry.put(
-      new SplashScreenController(
-        {
-          settings: preferences,
-          connectivity: platform.connectivity,
-          clock,
-          navigator,
-          loadCollectorFromPreferences: () => session.loadCollectorFromPreferences(),
-        },
-        auth,
-      ),
-      { permanent: true },
+        openUpdateScreen: directScreens.updateApp
+          ? (packageUrl, newestVersionCode) => {
+              const build = directScreens.updateApp?.(packageUrl, newestVersionCode);
+              if (build) void navigator.to('UpdateAppScreen', build);
+            }
+          : undefined,
+      },
     );
 
     // 5. the application root, in the stored language, on the initial route

@@ -10,7 +10,6 @@ export interface Controller {
   onClose?(): void;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: constructor types of any shape are keys of the registry
 export type ControllerType<T> = abstract new (...args: any[]) => T;
 
 interface Registration {

@@ -51,11 +51,7 @@ export class DialogService {
   }
 
   /** Shows dialog content of the caller's own; `close(answer)` ends it. */
-  custom<T>(
-    label: string,
-    render: (close: (answer: T) => void) => ReactNode,
-    dismissAnswer: T,
-  ): Promise<T> {
+  custom<T>(label: string, render: (close: (answer: T) => void) => ReactNode, dismissAnswer: T): Promise<T> {
     return this.show<T>(
       { kind: 'custom', label, render: render as (close: (a: unknown) => void) => ReactNode },
       dismissAnswer,

@@ -1,4 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import type { Clock, TimerHandle } from '../platform/clock/Clock';
+import { SystemClock } from '../platform/clock/SystemClock';
 
 export type MessageColor = 'red' | 'blue' | 'green' | 'orange' | 'grey';
 export type MessagePosition = 'top' | 'bottom';
@@ -36,10 +38,13 @@ export interface MessageTimers {
   clearTimeout(handle: unknown): void;
 }
 
-const realTimers: MessageTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** The timers of a platform clock. */
+export function clockTimers(clock: Clock): MessageTimers {
+  return {
+    setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+    clearTimeout: (handle) => clock.clearTimer(handle as TimerHandle),
+  };
+}
 
 /**
  * The floating message bars. Titled bars: one at a time, and one asked for while another is showing
@@ -55,7 +60,7 @@ export class MessageService {
   private titledTimer: unknown;
   private shortTimer: unknown;
 
-  constructor(private readonly timers: MessageTimers = realTimers) {
+  constructor(private readonly timers: MessageTimers = clockTimers(new SystemClock())) {
     makeObservable<MessageService, 'showNextShort'>(this, {
       titled: observableRef,
       short: observableRef,

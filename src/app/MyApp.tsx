@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { autorun } from 'mobx';
 import { useEffect } from 'react';
 import { language } from '../i18n/translate';
-import { AppShellContext, type AppShell } from './AppContext';
+import { type AppShell, AppShellContext } from './AppContext';
 import { DialogHost } from './DialogHost';
 import { MessageBars } from './MessageBars';
 import { NavigatorView } from './NavigatorView';

@@ -1,23 +1,31 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, Suspense } from 'react';
 import { EntryContext } from './AppContext';
 import type { NavEntry, Navigator } from './Navigator';
 
 const EntryScreen = memo(function EntryScreen({ entry }: { entry: NavEntry }) {
-  return <EntryContext.Provider value={entry.id}>{entry.build ? entry.build() : null}</EntryContext.Provider>;
+  // a screen whose code is loaded on first use (React.lazy) draws nothing until it has arrived
+  return (
+    <EntryContext.Provider value={entry.id}>
+      <Suspense fallback={null}>{entry.build ? entry.build() : null}</Suspense>
+    </EntryContext.Provider>
+  );
 });
 
 /**
  * Draws every entry of the stack, the top one visible; the ones below stay mounted (and keep their
- * state) but are hidden and inert.
+ * state) but are hidden and inert. An entry naming a route that does not exist draws nothing, so the
+ * screen below it stays in view.
  */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = navigator.stack;
+  let shown = stack.length - 1;
+  while (shown > 0 && stack[shown]?.build === null) shown--;
   return (
     <>
       {stack.map((entry, i) => {
-        const top = i === stack.length - 1;
+        const top = i === shown;
         return (
           <Box
             key={entry.id}

@@ -17,7 +17,9 @@ export function StartFailure({ error }: { error: unknown }) {
         </Typography>
         <Typography sx={{ mb: 1 }}>অ্যাপটি চালু করা যায়নি। আবার চেষ্টা করুন।</Typography>
         <Typography sx={{ mb: 2 }}>The app could not start. Please try again.</Typography>
-        <Typography sx={{ mb: 3, color: 'text.secondary', fontSize: 14, wordBreak: 'break-word' }}>{text}</Typography>
+        <Typography sx={{ mb: 3, color: 'text.secondary', fontSize: 14, wordBreak: 'break-word' }}>
+          {text}
+        </Typography>
         <Button variant="contained" onClick={() => window.location.reload()}>
           আবার চেষ্টা করুন / Try again
         </Button>

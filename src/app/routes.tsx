@@ -1,4 +1,7 @@
 import { LoginScreen } from '../features/auth/LoginScreen';
+import { DashboardScreen } from '../features/dashboard/DashboardScreen';
+import { LocationMapScreen } from '../features/location/LocationMapScreen';
+import { PSUListScreen } from '../features/psulist/PSUListScreen';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import type { ScreenBuilder } from './Navigator';
 
@@ -18,8 +21,20 @@ function buildRoutes(): readonly AppPage[] {
   return [
     { name: '/', page: () => <SplashScreen /> },
     { name: '/login', page: () => <LoginScreen /> },
+    { name: '/dashboard', page: () => <DashboardScreen /> },
+    { name: '/PSUListScreen', page: () => <PSUListScreen /> },
+    { name: '/locationMap', page: () => <LocationMapScreen /> },
   ];
 }
+
+/**
+ * Screens without a route name that the shell itself opens, built directly with their arguments.
+ * Each is set here once its screen exists; until then the shell logs that it has none.
+ */
+export const directScreens: {
+  /** The update screen, for the package address and the newest version code. */
+  readonly updateApp?: (packageUrl: string, newestVersionCode: number) => ScreenBuilder;
+} = {};
 
 export class AppPages {
   private static table: readonly AppPage[] | undefined;

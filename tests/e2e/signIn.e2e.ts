@@ -21,15 +21,15 @@ test('the fields are checked when LOG IN is pressed', async ({ app, page }) => {
 
 test('a good sign-in stores the flags, keeps the secrets out of plain storage and asks for the dashboard', async ({
   app,
-  page,
 }) => {
-  const response = await app.signIn(SECOND_ENUMERATOR);
+  const response = await app.submitSignIn(SECOND_ENUMERATOR);
   expect(response.status()).toBe(200);
   const bar = app.messageBar();
-  await expect(bar).toHaveAttribute('data-color', 'blue');
-  await expect(bar).toHaveAttribute('data-position', 'top');
   await expect(bar).toContainText(BN.success);
   await expect(bar).toContainText('Welcome, নাসরিন আক্তার');
+  await expect(bar).toHaveAttribute('data-color', 'blue');
+  await expect(bar).toHaveAttribute('data-position', 'top');
+  await app.expectRoute('/dashboard');
   const settings = await app.storedSettings();
   expect(settings).toMatchObject({ login: 'true', autoLogin: 'true', PhoneNumber: SECOND_ENUMERATOR });
   for (const secret of ['password', 'authToken', 'collectorData']) expect(settings[secret]).toBeUndefined();
@@ -38,7 +38,7 @@ test('a good sign-in stores the flags, keeps the secrets out of plain storage an
   expect(app.route()).toBe('/dashboard');
 });
 
-test('a wrong password shows the server’s message in red at the bottom', async ({ app, page }) => {
+test('a wrong password shows the server’s message in red at the bottom', async ({ app }) => {
   await app.open();
   await app.waitForLogin();
   await app.fillSignIn(ENUMERATOR, 'not-the-password');
@@ -64,7 +64,7 @@ test('an account without the enumerator role is refused and nothing is stored', 
   expect(settings.PhoneNumber).toBeUndefined();
 });
 
-test('without a network the sign-in says "No internet connection"', async ({ app, page, context }) => {
+test('without a network the sign-in says "No internet connection"', async ({ app, context }) => {
   await app.open();
   await app.waitForLogin();
   await app.fillSignIn(ENUMERATOR, DEMO_PASSWORD);
@@ -114,8 +114,9 @@ test('refused settings and protected-storage writes keep the running sign-in and
     const subtle = crypto.subtle;
     subtle.encrypt = () => Promise.reject(new DOMException('refused', 'OperationError'));
   });
-  await app.signIn(ENUMERATOR);
+  await app.submitSignIn(ENUMERATOR);
   await expect(app.messageBar()).toContainText('Welcome, মোঃ রফিকুল ইসলাম');
+  await app.expectRoute('/dashboard');
   const log = app.debugLines.join('\n');
   expect(log).toContain('"login"');
   expect(log).toContain('"password"');

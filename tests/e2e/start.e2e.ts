@@ -1,6 +1,9 @@
 import { BN, expect, test } from './support/fixtures';
 
-test('a first start shows the splash, then after 3 s the sign-in screen in Bengali', async ({ app, page }) => {
+test('a first start shows the splash, then after 3 s the sign-in screen in Bengali', async ({
+  app,
+  page,
+}) => {
   await app.open();
   await expect(app.splashImage()).toBeVisible();
   const shownAt = Date.now();
@@ -22,11 +25,11 @@ test('a first start shows the splash, then after 3 s the sign-in screen in Benga
 test('a stored "en" starts in English', async ({ app, page }) => {
   await app.presetSettings({ localeCode: 'en' });
   await app.open();
-  await app.waitForLogin('Enumerator Login').catch(async () => {
-    throw new Error(`no English sign-in screen: ${await page.locator('body').innerText()}`);
-  });
+  await app.waitForLogin('Enumerator Login', 'LOG IN');
   await expect(page.getByLabel('Mobile Number')).toBeVisible();
-  await expect(page.getByText('Kindly login by entering your registered mobile number and password.')).toBeVisible();
+  await expect(
+    page.getByText('Kindly login by entering your registered mobile number and password.'),
+  ).toBeVisible();
   await expect(page.getByRole('checkbox', { name: 'Auto Login' })).toBeVisible();
   await page.getByRole('button', { name: 'LOG IN' }).click();
   await expect(page.getByText('Please Enter the Correct Mobile Number')).toBeVisible();
@@ -59,7 +62,18 @@ test('server texts are drawn as text, never as markup', async ({ app, page, ownS
   await page.reload();
   await app.waitForLogin();
   await expect(page.getByRole('button', { name: hostile })).toBeVisible();
-  await expect(page.getByRole('button', { name: '01799999999' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '01799999999', exact: true })).toHaveText('01799999999');
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+});
+
+test('the browser’s back button on the sign-in screen leaves the app, as the back key does', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await app.waitForLogin();
+  await app.expectRoute('/login');
+  await page.evaluate(() => history.back());
+  await expect.poll(() => page.url()).toBe('about:blank');
 });

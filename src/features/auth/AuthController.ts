@@ -208,6 +208,8 @@ export class AuthController {
   /** The sign-in of the "LOG IN" button; the screen calls it once both fields are valid. */
   async login(): Promise<void> {
     if (this.validatePhone(this.mobileNumber) || this.validatePassword(this.password)) return;
+    // the progress indicator can be closed by a tap; a second press meanwhile starts no second sign-in
+    if (this.isLoading) return;
     this.showLoading();
     try {
       const type = await this.deps.connectivity.checkConnectivity();

@@ -90,7 +90,16 @@ const LoginForm = observer(function LoginForm({
       component="form"
       noValidate
       onSubmit={submit}
-      sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3, textAlign: 'center' }}
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        px: 2.5,
+        pb: 3,
+        textAlign: 'center',
+        width: '100%',
+        maxWidth: 600,
+        mx: 'auto',
+      }}
     >
       <Box sx={{ height: '2dvh' }} />
       <Typography sx={{ textAlign: 'center', fontSize: 16 }}>{tr('logintoptext')}</Typography>

@@ -39,6 +39,7 @@ import { SharedPreferencesService } from '../../storage/SharedPreferencesService
 import { debugLog } from '../../utils/log';
 import { ScreenSize } from '../../utils/ScreenSize';
 import { appLocationService, createLocationPermissionHandler } from '../location/locationServices';
+import { ChunkBoundary } from './ChunkBoundary';
 import { DashboardController } from './DashboardController';
 import { DASHBOARD_STATUSES, type DashboardStatus } from './dashboardStatuses';
 import { StatisticsCard } from './StatisticsCard';
@@ -280,22 +281,24 @@ export const DashboardScreen = observer(function DashboardScreen() {
 
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, minHeight: 0, gap: 1 }}>
         <Box sx={{ flex: isTablet ? 2 : 3, position: 'relative', minHeight: 120 }}>
-          <Suspense
-            fallback={
-              <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <CircularProgress size={24} aria-label="Loading chart" />
-              </Box>
-            }
-          >
-            <DashboardChart
-              labels={labels}
-              colors={colors}
-              values={values}
-              max={controller.liveKhanaCount}
-              isTablet={isTablet}
-              description={labels.map((l, i) => `${l} ${values[i]}`).join(', ')}
-            />
-          </Suspense>
+          <ChunkBoundary name="the chart" fallback={null}>
+            <Suspense
+              fallback={
+                <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <CircularProgress size={24} aria-label="Loading chart" />
+                </Box>
+              }
+            >
+              <DashboardChart
+                labels={labels}
+                colors={colors}
+                values={values}
+                max={controller.liveKhanaCount}
+                isTablet={isTablet}
+                description={labels.map((l, i) => `${l} ${values[i]}`).join(', ')}
+              />
+            </Suspense>
+          </ChunkBoundary>
         </Box>
         <Divider />
         <Box

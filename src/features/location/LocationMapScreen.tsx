@@ -14,6 +14,7 @@ import { useController } from '../../app/hooks';
 import { tr } from '../../i18n/translate';
 import { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { debugLog } from '../../utils/log';
+import { ChunkBoundary } from '../dashboard/ChunkBoundary';
 import { LocationMapController } from './LocationMapController';
 import { appLocationService, createLocationPermissionHandler } from './locationServices';
 import { mapTileSettingsFromBuild } from './mapSettings';
@@ -66,17 +67,19 @@ export const LocationMapScreen = observer(function LocationMapScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: '#E5E3DF' }}>
-        <Suspense fallback={null}>
-          <LeafletMap
-            tiles={tiles}
-            boundary={controller.boundary}
-            polygonId={controller.selectedPsu?.psuNo ?? null}
-            onPolygonTap={showAddress}
-            currentPosition={controller.positionFound ? controller.currentPosition : null}
-            ownLocation={controller.ownLocation}
-            camera={controller.camera}
-          />
-        </Suspense>
+        <ChunkBoundary name="the map" fallback={null}>
+          <Suspense fallback={null}>
+            <LeafletMap
+              tiles={tiles}
+              boundary={controller.boundary}
+              polygonId={controller.selectedPsu?.psuNo ?? null}
+              onPolygonTap={showAddress}
+              currentPosition={controller.positionFound ? controller.currentPosition : null}
+              ownLocation={controller.ownLocation}
+              camera={controller.camera}
+            />
+          </Suspense>
+        </ChunkBoundary>
 
         <Box sx={{ position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1000, pointerEvents: 'none' }}>
           <Typography

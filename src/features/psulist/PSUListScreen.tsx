@@ -52,6 +52,7 @@ export const PSUListScreen = observer(function PSUListScreen() {
               const highlighted = controller.isHighlighted(psu);
               const color = highlighted ? '#FFFFFF' : '#000000';
               return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the screen lives and may repeat a PSU
                 <Box component="li" key={`${psu.psuId ?? ''}-${psu.psuNo ?? ''}-${i}`} sx={{ mb: 1 }}>
                   <Card sx={{ bgcolor: highlighted ? PRIMARY : '#FFFFFF' }}>
                     <CardActionArea

@@ -21,7 +21,7 @@ export function SplashScreen() {
         src={SPLASH_IMAGE}
         alt="KERVO 2024"
         fetchPriority="high"
-        {...{ elementtiming: 'splash' }}
+        {...{ elementtiming: 'splash-screen' }}
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
     </Box>

@@ -69,6 +69,13 @@ describe('BrowserLocationService', () => {
     expect(await granted.requestPermission()).toBe('granted');
   });
 
+  it('answers a permission given earlier without reading a position', async () => {
+    const geo = browserGeolocation(() => ({ coords: { latitude: 1, longitude: 2 } }));
+    const service = new BrowserLocationService(geo, permissions('granted'));
+    expect(await service.requestPermission()).toBe('granted');
+    expect(geo.options).toEqual([]);
+  });
+
   it('reads one position with its accuracies and a time limit', async () => {
     const geo = browserGeolocation(() => ({ coords: { latitude: 24.05, longitude: 90.3, accuracy: 12.5 } }));
     const service = new BrowserLocationService(geo, permissions('granted'));

@@ -10,6 +10,8 @@ import {
 // The browser waits for ever by default; a read that never ends would leave the caller searching
 // with nothing to report, so reads give up after a minute and the caller may try again.
 const READ_TIMEOUT_MS = 60_000;
+// A fix this recent (the stream of another screen may hold one) answers a single read at once.
+const READ_MAXIMUM_AGE_MS = 10_000;
 
 function toPosition(p: GeolocationPosition): Position {
   return {
@@ -66,22 +68,24 @@ export class BrowserLocationService implements LocationService {
     }
   }
 
-  // The browser asks for the permission on the first read.
+  // The browser asks for the permission on the first read; one already given needs no read.
   async requestPermission(): Promise<LocationPermission> {
     if (!this.geolocation) return 'deniedForever';
+    const status = await this.checkPermission();
+    if (status !== 'denied') return status;
     try {
       await this.read({ maximumAge: Number.POSITIVE_INFINITY });
       return 'granted';
     } catch (e) {
       if (e instanceof LocationError && e.kind === 'permissionDenied') return 'deniedForever';
       // The read failed for another reason, so the question itself was answered yes.
-      const status = await this.checkPermission();
-      return status === 'denied' && this.permissions ? 'denied' : 'granted';
+      const after = await this.checkPermission();
+      return after === 'denied' && this.permissions ? 'denied' : 'granted';
     }
   }
 
   getCurrentPosition(): Promise<Position> {
-    return this.read({});
+    return this.read({ maximumAge: READ_MAXIMUM_AGE_MS });
   }
 
   watchPosition(

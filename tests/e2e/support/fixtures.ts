@@ -71,9 +71,9 @@ export class KervoApp {
     return this.page.getByRole('alert');
   }
 
-  async waitForLogin(text = BN.loginTitle): Promise<void> {
-    await expect(this.loginHeading(text)).toBeVisible({ timeout: 10_000 });
-    await expect(this.page.getByRole('button', { name: BN.logIn })).toBeVisible();
+  async waitForLogin(heading = BN.loginTitle, button = BN.logIn): Promise<void> {
+    await expect(this.loginHeading(heading)).toBeVisible({ timeout: 10_000 });
+    await expect(this.page.getByRole('button', { name: button })).toBeVisible();
   }
 
   async fillSignIn(phone: string, password: string, options: { autoLogin?: boolean } = {}): Promise<void> {
@@ -86,14 +86,19 @@ export class KervoApp {
     await this.page.getByRole('button', { name: BN.logIn }).click();
   }
 
-  /** Start, wait for the sign-in screen, sign in and wait for the dashboard route. */
-  async signIn(phone = ENUMERATOR, password = DEMO_PASSWORD, options: { autoLogin?: boolean } = {}) {
+  /** Start, wait for the sign-in screen, sign in; resolves with the sign-in response. */
+  async submitSignIn(phone = ENUMERATOR, password = DEMO_PASSWORD, options: { autoLogin?: boolean } = {}) {
     await this.open();
     await this.waitForLogin();
     await this.fillSignIn(phone, password, options);
     const answer = this.page.waitForResponse((r) => r.url().endsWith('/api/Authentication/Login'));
     await this.pressLogIn();
-    const response = await answer;
+    return answer;
+  }
+
+  /** Signs in and waits for the dashboard route. */
+  async signIn(phone = ENUMERATOR, password = DEMO_PASSWORD, options: { autoLogin?: boolean } = {}) {
+    const response = await this.submitSignIn(phone, password, options);
     await this.expectRoute('/dashboard');
     return response;
   }
@@ -118,6 +123,7 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures name what they need by destructuring
   baseURL: async ({}, use) => {
     const url = process.env.KERVO_E2E_BASE_URL;
     if (!url) throw new Error('the global set-up did not start a server');
@@ -126,10 +132,12 @@ export const test = base.extend<Fixtures>({
   app: async ({ page }, use) => {
     await use(new KervoApp(page));
   },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures name what they need by destructuring
   ownServer: async ({}, use) => {
     const servers: TestServer[] = [];
-    await use(async (options) => {
-      const server = await startTestServer(options);
+    await use(async (options = {}) => {
+      const appDir = process.env.KERVO_E2E_APP_DIR;
+      const server = await startTestServer({ ...options, settings: { appDir, ...options.settings } });
       servers.push(server);
       return server;
     });
