@@ -13,6 +13,13 @@ test('the fields are checked when LOG IN is pressed', async ({ app, page }) => {
   await app.waitForLogin();
   await expect(page.getByText(BN.wrongNumber)).toHaveCount(0);
   await app.fillSignIn('0171100000', '12345');
+  // the keyboard's action: next on the number, done on the password; neither signs in
+  const password = page.getByLabel(BN.password, { exact: true });
+  await page.getByLabel(BN.mobile).press('Enter');
+  await expect(password).toBeFocused();
+  await password.press('Enter');
+  await expect(password).not.toBeFocused();
+  await expect(page.getByText(BN.wrongNumber)).toHaveCount(0);
   await app.pressLogIn();
   await expect(page.getByText(BN.wrongNumber)).toBeVisible();
   await expect(page.getByText(BN.shortPassword)).toBeVisible();

@@ -138,6 +138,13 @@ const LoginForm = observer(function LoginForm({
         inputRef={passwordRef}
         value={controller.password}
         onChange={(e) => controller.setPassword(e.target.value)}
+        onKeyDown={(e) => {
+          // the keyboard's "done" closes the keyboard; only "LOG IN" signs in
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            (e.target as HTMLInputElement).blur();
+          }
+        }}
         error={passwordError !== null}
         helperText={passwordError ? tr(passwordError) : undefined}
         slotProps={{
