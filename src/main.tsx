@@ -21,6 +21,7 @@ import { SystemClock } from './platform/clock/SystemClock';
 import { cloudOptionsFromBuild, initializeCloudApp } from './platform/cloud/CloudApp';
 import { BrowserConnectivity } from './platform/connectivity/BrowserConnectivity';
 import { FetchHttpClient } from './platform/http/FetchHttpClient';
+import { BrowserLocationService } from './platform/location/BrowserLocationService';
 import { InstallationIdPush } from './platform/push/InstallationIdPush';
 import { HttpRemoteConfig, remoteConfigUrlFromBuild } from './platform/remoteConfig/HttpRemoteConfig';
 import { MemorySecureStorage } from './platform/secureStorage/MemorySecureStorage';
@@ -71,6 +72,7 @@ async function start(rootElement: HTMLElement): Promise<void> {
       clock,
       connectivity: new BrowserConnectivity(),
       http,
+      location: new BrowserLocationService(),
       remoteConfig: new HttpRemoteConfig({
         url: remoteConfigUrlFromBuild(),
         baseUrl: document.baseURI,

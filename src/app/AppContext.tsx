@@ -4,6 +4,7 @@ import type { PackagedAssets } from '../platform/assets/PackagedAssets';
 import type { Clock } from '../platform/clock/Clock';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
 import type { HttpClient } from '../platform/http/HttpClient';
+import type { LocationService } from '../platform/location/LocationService';
 import type { RemoteConfig } from '../platform/remoteConfig/RemoteConfig';
 import type { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
 import type { ControllerRegistry } from './ControllerRegistry';
@@ -18,6 +19,7 @@ export interface PlatformServices {
   clock: Clock;
   connectivity: Connectivity;
   http: HttpClient;
+  location: LocationService;
   remoteConfig: RemoteConfig;
   urlLauncher: UrlLauncher;
 }

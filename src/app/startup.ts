@@ -17,7 +17,7 @@ import type { ControllerRegistry } from './ControllerRegistry';
 import type { MessageService } from './MessageService';
 import type { Navigator } from './Navigator';
 
-export interface StartupFacilities extends PlatformServices {
+export interface StartupFacilities extends Omit<PlatformServices, 'location'> {
   push: PushMessaging;
   databases: SqlDatabaseFactory;
 }

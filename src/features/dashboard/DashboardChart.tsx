@@ -45,23 +45,29 @@ export default function DashboardChart({
   isTablet,
   description,
 }: DashboardChartProps) {
+  // redrawn (and animated) only when a label, colour or count really changed, not at every redraw
+  // of the screen around it
+  const labelsKey = labels.join('\n');
+  const colorsKey = colors.join(',');
+  const valuesKey = values.join(',');
   const data = useMemo(
     () => ({
-      labels: [...labels],
+      labels: labelsKey.split('\n'),
       datasets: [
         {
-          data: [...values],
-          backgroundColor: [...colors],
+          data: valuesKey.split(',').map(Number),
+          backgroundColor: colorsKey.split(','),
           // a count above the axis' top (more drafts than households) is drawn past it
           clip: false as const,
           borderRadius: 2,
         },
       ],
     }),
-    [labels, values, colors],
+    [labelsKey, valuesKey, colorsKey],
   );
-  const options = useMemo<ChartOptions<'bar'>>(
-    () => ({
+  const options = useMemo<ChartOptions<'bar'>>(() => {
+    const tickColors = colorsKey.split(',');
+    return {
       responsive: true,
       maintainAspectRatio: false,
       animation: { duration: 150, easing: 'linear' },
@@ -70,7 +76,7 @@ export default function DashboardChart({
         x: {
           grid: { display: true },
           ticks: {
-            color: (ctx) => colors[ctx.index] ?? '#000000',
+            color: (ctx) => tickColors[ctx.index] ?? '#000000',
             font: { weight: 'bold', size: isTablet ? 18 : 10 },
             autoSkip: false,
             maxRotation: 0,
@@ -83,9 +89,8 @@ export default function DashboardChart({
           ticks: { display: false },
         },
       },
-    }),
-    [colors, max, isTablet],
-  );
+    };
+  }, [colorsKey, max, isTablet]);
   return (
     <Bar
       data={data}

@@ -31,6 +31,7 @@ import { calculateDistance } from '../../utils/distance';
 import { MemoryLogger, setLogger } from '../../utils/log';
 import { LocationPermissionHandler } from '../location/LocationPermissionHandler';
 import { DashboardController, REFRESH_INTERVAL_MS } from './DashboardController';
+import { DASHBOARD_STATUSES } from './dashboardStatuses';
 
 // Enumerator 1 of the demo data: 3 PSUs of 10 households, each PSU with one household submitted,
 // pending, approved and rejected, and six not submitted.
@@ -107,7 +108,8 @@ async function dashboard(options: Options = {}) {
     openAppSettings: async () => {},
   });
   const registry = new ControllerRegistry();
-  const navigator = new Navigator(() => () => null, registry);
+  const routes = new Set(['/', '/dashboard', '/SubmittedKhanaListScreen', '/KhanaListScreen']);
+  const navigator = new Navigator((name) => (routes.has(name) ? () => null : undefined), registry);
   const messages = new MessageService({ setTimeout: () => 0, clearTimeout: () => {} });
   const settings = await SharedPreferencesService.open({
     settings: new MemorySettingsStore({ login: 'true', autoLogin: 'true' }),
@@ -132,6 +134,7 @@ async function dashboard(options: Options = {}) {
     messages,
     openUpdateScreen: (url, code) => updates.push([url, code]),
     setHowToUseFileUrl: (url) => howToUse.push(url),
+    hasRoute: (name) => routes.has(name),
   });
   open.push(controller);
   void navigator.toNamed('/dashboard');
@@ -151,6 +154,7 @@ async function dashboard(options: Options = {}) {
     settings,
     updates,
     howToUse,
+    routes,
   };
 }
 
@@ -353,6 +357,30 @@ describe('DashboardController version check', () => {
     const { controller, updates } = await dashboard({ remote, buildNumber: '3' });
     expect(updates).toEqual([]);
     expect(controller.howToUseFileUrl).toBe(help);
+  });
+});
+
+describe('DashboardController card taps', () => {
+  const status = (labelKey: string) => DASHBOARD_STATUSES.find((s) => s.labelKey === labelKey)!;
+
+  it('Total opens the submitted list for all statuses; Draft then leaves the filter alone', async () => {
+    const { controller, navigator } = await dashboard({ connectivity: new FakeConnectivity('none') });
+    ServiceConstant.selectedStatusID = 4;
+    controller.openStatusList(status('Total'));
+    expect(ServiceConstant.selectedStatusID).toBe(-2);
+    expect(navigator.current?.name).toBe('/SubmittedKhanaListScreen');
+    controller.openStatusList(status('Draft'));
+    expect(navigator.current?.name).toBe('/KhanaListScreen');
+    expect(ServiceConstant.selectedStatusID).toBe(-2);
+    controller.openStatusList(status('Rejected'));
+    expect(ServiceConstant.selectedStatusID).toBe(5);
+  });
+
+  it('opens nothing for a list this build does not have', async () => {
+    const { controller, navigator, routes } = await dashboard({ connectivity: new FakeConnectivity('none') });
+    routes.delete('/KhanaListScreen');
+    controller.openStatusList(status('Draft'));
+    expect(navigator.current?.name).toBe('/dashboard');
   });
 });
 

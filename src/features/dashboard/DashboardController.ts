@@ -21,6 +21,7 @@ import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { calculateDistance } from '../../utils/distance';
 import { debugLog } from '../../utils/log';
 import type { LocationPermissionHandler } from '../location/LocationPermissionHandler';
+import type { DashboardStatus } from './dashboardStatuses';
 
 /** Time between two refreshes of the counts (each followed by the draft backup upload). */
 export const REFRESH_INTERVAL_MS = 180_000;
@@ -49,7 +50,9 @@ export interface DashboardDeps {
   settings: { setAutoLogin(value: boolean): Promise<boolean>; setLogin(value: boolean): Promise<boolean> };
   /** The account record of the session holder, or null. */
   getCollector: () => CollectorEntity | null;
-  navigator: Pick<Navigator, 'offAllNamed'>;
+  navigator: Pick<Navigator, 'offAllNamed' | 'toNamed'>;
+  /** Whether this build has a screen for the route (lists not built yet are not opened). */
+  hasRoute: (name: string) => boolean;
   messages: Pick<MessageService, 'showTitled' | 'showShort'>;
   /** Where the help screen reads the how-to-use address from. */
   setHowToUseFileUrl?: (url: string) => void;
@@ -131,6 +134,19 @@ export class DashboardController {
       durationMs: 2000,
     });
     return false;
+  }
+
+  /**
+   * A card tap: the household list of its status. The submitted list gets the status filter first;
+   * the draft list leaves the filter as it is.
+   */
+  openStatusList(status: Pick<DashboardStatus, 'route' | 'statusId'>): void {
+    if (!this.deps.hasRoute(status.route)) {
+      debugLog(`the list ${status.route} is not in this build`);
+      return;
+    }
+    if (status.statusId !== undefined) ServiceConstant.selectedStatusID = status.statusId;
+    void this.deps.navigator.toNamed(status.route);
   }
 
   showLoading(): void {

@@ -41,7 +41,7 @@ import { ScreenSize } from '../../utils/ScreenSize';
 import { appLocationService, createLocationPermissionHandler } from '../location/locationServices';
 import { ChunkBoundary } from './ChunkBoundary';
 import { DashboardController } from './DashboardController';
-import { DASHBOARD_STATUSES, type DashboardStatus } from './dashboardStatuses';
+import { DASHBOARD_STATUSES } from './dashboardStatuses';
 import { StatisticsCard } from './StatisticsCard';
 
 const DashboardChart = lazy(() => import('./DashboardChart'));
@@ -94,6 +94,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
       getCollector: () => CollectorSingleton.instance.collector,
       navigator,
       messages,
+      hasRoute,
     });
   });
   const collector = CollectorSingleton.instance.collector;
@@ -128,15 +129,6 @@ export const DashboardScreen = observer(function DashboardScreen() {
   }, [controller, platform]);
 
   useBackGuard(useCallback(() => controller.onBackPressed(), [controller]));
-
-  const openList = (status: DashboardStatus) => {
-    if (!hasRoute(status.route)) {
-      debugLog(`the list ${status.route} is not in this build`);
-      return;
-    }
-    if (status.statusId !== undefined) ServiceConstant.selectedStatusID = status.statusId;
-    void navigator.toNamed(status.route);
-  };
 
   const go = (route: string, before?: () => void) => () => {
     before?.();
@@ -321,7 +313,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
               icon={status.icon}
               color={status.color}
               isTablet={isTablet}
-              onTap={() => openList(status)}
+              onTap={() => controller.openStatusList(status)}
             />
           ))}
         </Box>

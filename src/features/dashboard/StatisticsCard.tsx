@@ -42,10 +42,12 @@ export function StatisticsCard({ label, count, icon, color, isTablet, onTap }: S
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 0.25 }}
       >
         <Icon sx={{ fontSize: size }} aria-hidden />
-        <Typography sx={{ fontSize: size, fontWeight: 700, lineHeight: 1.2 }} data-testid="count">
+        <Typography component="span" sx={{ fontSize: size, fontWeight: 700, lineHeight: 1.2 }}>
           {count}
         </Typography>
-        <Typography sx={{ fontSize: size, lineHeight: 1.2, textAlign: 'center' }}>{label}</Typography>
+        <Typography component="span" sx={{ fontSize: size, lineHeight: 1.2, textAlign: 'center' }}>
+          {label}
+        </Typography>
       </ButtonBase>
     </Card>
   );

@@ -83,6 +83,7 @@ export default function LeafletMap(props: LeafletMapProps) {
         <Polygon
           key={polygonId ?? ''}
           positions={boundary.map(toLeaflet)}
+          className="psu-boundary"
           pathOptions={{
             color: BLUE,
             weight: 5,
@@ -105,6 +106,7 @@ export default function LeafletMap(props: LeafletMapProps) {
         <CircleMarker
           center={toLeaflet(ownLocation.point)}
           radius={7}
+          className="own-location"
           pathOptions={{
             color: '#FFFFFF',
             weight: 2,

@@ -46,7 +46,12 @@ const psu1001 = () =>
   new PsuEntity({ psuNo: '1001', psuCode: '30333401' }); /* ring 90.30..90.31 E, 24.05..24.06 N */
 
 /** A map screen's controller opened with `argument`, on the real shell services. */
-async function openMap(argument: unknown, answerDialogs = false) {
+async function openMap(
+  argument: unknown,
+  answerDialogs = false,
+  store = db,
+  hasRoute?: (name: string) => boolean,
+) {
   const registry = new ControllerRegistry();
   const navigator = new Navigator(() => () => null, registry);
   const messages = new MessageService({ setTimeout: () => 0, clearTimeout: () => {} });
@@ -67,7 +72,7 @@ async function openMap(argument: unknown, answerDialogs = false) {
   });
   void navigator.toNamed('/locationMap', argument);
   const controller = registry.put(
-    new LocationMapController({ db, location, permissionHandler, navigator, messages }),
+    new LocationMapController({ db: store, location, permissionHandler, navigator, messages, hasRoute }),
   );
   // let the boundary load
   await new Promise((r) => setTimeout(r, 20));
@@ -109,6 +114,28 @@ describe('LocationMapController', () => {
     controller.proceedWithSelectedPsu();
     expect(navigator.current?.name).toBe('/SampleKhanaListScreen');
     expect(navigator.current?.argument).toBe(controller.selectedPsu);
+  });
+
+  it('on a first start waits for the boundary table the dashboard is still filling', async () => {
+    const fresh = new DatabaseHelper({
+      databases: new NodeSqlDatabaseFactory(mkdtempSync(join(dir, 'fresh-'))),
+      http: new FetchHttpClient(),
+      connectivity: new FakeConnectivity('none'),
+      assets: new FilePackagedAssets(),
+    });
+    // the dashboard starts the load and does not wait for it
+    void fresh.initializePolygonDatabaseTable();
+    const { controller } = await openMap(psu1001(), false, fresh);
+    await controller.locate();
+    expect(controller.boundary).toHaveLength(5);
+    expect(controller.areaMessage).toBe(INSIDE_PSU_MESSAGE);
+    await fresh.close();
+  });
+
+  it('stays on the map when this build has no household list to go on to', async () => {
+    const { controller, navigator } = await openMap(psu1001(), false, db, () => false);
+    controller.proceedWithSelectedPsu();
+    expect(navigator.current?.name).toBe('/locationMap');
   });
 
   it('without a stored boundary centres on the position and says outside', async () => {

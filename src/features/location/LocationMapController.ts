@@ -11,12 +11,21 @@ import { type LatLng, latLng, outerRingFromGeometry } from '../../utils/pointInP
 import type { LocationPermissionHandler } from './LocationPermissionHandler';
 import { areaMessage, type CameraTarget, cameraTarget, formatLocationText } from './locationView';
 
+/** The PSU's sample household list, the screen the map leads on to. */
+export const SAMPLE_KHANA_LIST = '/SampleKhanaListScreen';
+
 export interface LocationMapDeps {
-  db: { getGeometryByPsuNo(psuNo: string): Promise<string | null | undefined> };
+  db: {
+    getGeometryByPsuNo(psuNo: string): Promise<string | null | undefined>;
+    /** Fills the boundary table when it is empty; the lookup waits for a load still running. */
+    initializePolygonDatabaseTable?(): Promise<boolean>;
+  };
   location: LocationService;
   permissionHandler: Pick<LocationPermissionHandler, 'requestLocationPermission'>;
   navigator: Pick<Navigator, 'arguments' | 'toNamed' | 'offAllNamed'>;
   messages: Pick<MessageService, 'showTitled'>;
+  /** Whether this build has a screen for the route; the household list is opened only when it has. */
+  hasRoute?: (name: string) => boolean;
 }
 
 export class LocationMapController {
@@ -36,12 +45,14 @@ export class LocationMapController {
   ownLocation: { point: LatLng; accuracy: number | null } | null = null;
 
   private closed = false;
+  /** Settles once the boundary is loaded (or known to be missing). */
+  private boundaryReady: Promise<void> = Promise.resolve();
   private stopFollowing: (() => void) | null = null;
 
   constructor(private readonly deps: LocationMapDeps) {
-    makeAutoObservable<LocationMapController, 'deps' | 'closed' | 'stopFollowing'>(
+    makeAutoObservable<LocationMapController, 'deps' | 'closed' | 'stopFollowing' | 'boundaryReady'>(
       this,
-      { deps: false, closed: false, stopFollowing: false },
+      { deps: false, closed: false, stopFollowing: false, boundaryReady: false },
       { autoBind: true },
     );
   }
@@ -49,7 +60,7 @@ export class LocationMapController {
   onInit(): void {
     const argument = this.deps.navigator.arguments;
     this.selectedPsu = argument instanceof PsuEntity ? argument : null;
-    if (this.selectedPsu?.psuNo != null) void this._fetchGeometry(this.selectedPsu.psuNo);
+    if (this.selectedPsu?.psuNo != null) this.boundaryReady = this._fetchGeometry(this.selectedPsu.psuNo);
   }
 
   onClose(): void {
@@ -60,6 +71,8 @@ export class LocationMapController {
 
   async _fetchGeometry(psuNo: string): Promise<void> {
     try {
+      // On the first start the dashboard may still be filling the boundary table.
+      await this.deps.db.initializePolygonDatabaseTable?.();
       const geometry = await this.deps.db.getGeometryByPsuNo(psuNo);
       if (geometry == null) return;
       const ring = outerRingFromGeometry(geometry);
@@ -88,6 +101,8 @@ export class LocationMapController {
         return;
       }
       const position = await this.deps.location.getCurrentPosition();
+      // the inside test needs the boundary: a position read before it arrived would say "outside"
+      await this.boundaryReady;
       if (!this.closed) this.showPosition(position);
     } catch (error) {
       debugLog(`position not read: ${error}`);
@@ -109,7 +124,11 @@ export class LocationMapController {
       });
       return;
     }
-    void this.deps.navigator.toNamed('/SampleKhanaListScreen', this.selectedPsu);
+    if (this.deps.hasRoute && !this.deps.hasRoute(SAMPLE_KHANA_LIST)) {
+      debugLog(`${SAMPLE_KHANA_LIST} is not in this build`);
+      return;
+    }
+    void this.deps.navigator.toNamed(SAMPLE_KHANA_LIST, this.selectedPsu);
   }
 
   /** "Not Now": a fresh dashboard. */
@@ -119,7 +138,6 @@ export class LocationMapController {
 
   private showPosition(position: Position): void {
     const point = latLng(position.latitude, position.longitude);
-    // the boundary as loaded right now decides; one arriving later is drawn but changes no message
     this.positionFound = true;
     this.currentPosition = point;
     this.camera = cameraTarget(this.boundary, point);

@@ -11,6 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useShell } from '../../app/AppContext';
 import { useController } from '../../app/hooks';
+import { AppPages } from '../../app/routes';
 import { tr } from '../../i18n/translate';
 import { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { debugLog } from '../../utils/log';
@@ -39,6 +40,7 @@ export const LocationMapScreen = observer(function LocationMapScreen() {
         permissionHandler: createLocationPermissionHandler(shell),
         navigator,
         messages,
+        hasRoute: (name) => AppPages.find(name) !== undefined,
       }),
   );
   const [tiles] = useState(mapTileSettingsFromBuild);
@@ -127,7 +129,7 @@ export const LocationMapScreen = observer(function LocationMapScreen() {
           >
             <CircularProgress aria-label="Searching" />
             <ButtonBase onClick={() => void controller.locate()} sx={{ px: 2, py: 1, borderRadius: 1 }}>
-              <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>
+              <Typography component="span" sx={{ fontWeight: 700, textAlign: 'center' }}>
                 {tr('Searching for your current location. Please wait...')}
               </Typography>
             </ButtonBase>

@@ -57,13 +57,17 @@ export const PSUListScreen = observer(function PSUListScreen() {
                   <Card sx={{ bgcolor: highlighted ? PRIMARY : '#FFFFFF' }}>
                     <CardActionArea
                       aria-pressed={highlighted}
+                      aria-label={`${tr('PSU ID')}: ${psu.psuNo}`}
                       onClick={() => controller.selectPsu(psu)}
                       sx={{ p: 2 }}
                     >
                       <Typography
                         sx={{ fontWeight: 700, color }}
                       >{`${tr('PSU ID')}: ${psu.psuNo}`}</Typography>
-                      <Typography sx={{ fontSize: 18, color, whiteSpace: 'pre-line' }}>
+                      <Typography
+                        component="span"
+                        sx={{ display: 'block', fontSize: 18, color, whiteSpace: 'pre-line' }}
+                      >
                         {`\n${psu.getFormattedAddress()}`}
                       </Typography>
                     </CardActionArea>
