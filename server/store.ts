@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { JsonFloat, type JsonObject, type JsonValue } from '../src/records/json';
 import { type Db, localTimestamp } from './db';
+import type { AnswerBody } from './requests';
 
 export interface UserRow {
   userId: number;
@@ -43,17 +44,8 @@ export interface KhanaRow {
   note: string | null;
 }
 
-export interface KhanaAnswer {
-  khanaId: number;
-  sampleLatitude: number;
-  sampleLongitude: number;
-  createdAt: string | null;
-  updatedAt: string | null;
-  sampleKhanaMaleMember: number;
-  sampleKhanaFemaleMember: number;
-  sampleKhanaTotalMember: number;
-  answerJson: string;
-}
+/** The answer object as the app sends it. */
+export type KhanaAnswer = AnswerBody;
 
 export interface StoredAnswer extends KhanaAnswer {
   receivedAt: string;
