@@ -113,4 +113,16 @@ describe('BrowserLocationService', () => {
     expect(seen).toEqual([1, 2]);
     expect(geo.watches.size).toBe(0);
   });
+
+  it('answers a single read from an open stream, which the browser may hold back while nothing moves', async () => {
+    // a single read that would never be answered
+    const geo = browserGeolocation(() => ({ code: 3 }));
+    const service = new BrowserLocationService(geo, permissions('granted'));
+    const stop = service.watchPosition(() => {});
+    await expect(service.getCurrentPosition()).rejects.toMatchObject({ kind: 'timeout' });
+    geo.move({ latitude: 24.055, longitude: 90.305 });
+    expect(await service.getCurrentPosition()).toMatchObject({ latitude: 24.055, longitude: 90.305 });
+    stop();
+    await expect(service.getCurrentPosition()).rejects.toMatchObject({ kind: 'timeout' });
+  });
 });

@@ -37,6 +37,11 @@ function toError(e: GeolocationPositionError): LocationError {
 export class BrowserLocationService implements LocationService {
   private readonly geolocation: Geolocation | undefined;
   private readonly permissions: Permissions | undefined;
+  // The newest fix of each open stream. A stream reports every change, so while one is open its
+  // newest fix is the current position; the browser may hold a single read back until the position
+  // changes (it does when the position is fixed, as in an emulator), which would leave the caller
+  // searching for a position it already has.
+  private readonly streamFixes = new Map<number, Position | null>();
 
   constructor(
     geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
@@ -85,6 +90,11 @@ export class BrowserLocationService implements LocationService {
   }
 
   getCurrentPosition(): Promise<Position> {
+    let newest: Position | null = null;
+    for (const fix of this.streamFixes.values()) {
+      if (fix && (!newest || fix.timestamp > newest.timestamp)) newest = fix;
+    }
+    if (newest) return Promise.resolve(newest);
     return this.read({ maximumAge: READ_MAXIMUM_AGE_MS });
   }
 
@@ -98,12 +108,18 @@ export class BrowserLocationService implements LocationService {
     }
     const geolocation = this.geolocation;
     const id = geolocation.watchPosition(
-      (p) => onPosition(toPosition(p)),
+      (p) => {
+        const position = toPosition(p);
+        if (this.streamFixes.has(id)) this.streamFixes.set(id, position);
+        onPosition(position);
+      },
       (e) => onError?.(toError(e)),
     );
+    this.streamFixes.set(id, null);
     let active = true;
     return () => {
       if (active) geolocation.clearWatch(id);
+      this.streamFixes.delete(id);
       active = false;
     };
   }
