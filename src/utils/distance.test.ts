@@ -27,6 +27,11 @@ describe('calculateDistance', () => {
     );
   });
 
+  it('squares the sine of the half longitude difference before multiplying by the cosines', () => {
+    // ((cos x cos) x sin) x sin gives 46.30653794480581 here
+    expect(calculateDistance(24.0501, 90.3, 24.0503, 90.3004)).toBe(46.30653794480582);
+  });
+
   it('is exact at one degree on the equator', () => {
     expect(calculateDistance(0, 0, 0, 1)).toBeCloseTo((2 * Math.PI * 6_371_000) / 360, 6);
   });

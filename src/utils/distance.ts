@@ -12,8 +12,12 @@ const PI = Math.PI;
 export function calculateDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const dLat = ((lat2 - lat1) * PI) / 180;
   const dLon = ((lon2 - lon1) * PI) / 180;
+  const sinHalfDLat = Math.sin(dLat / 2);
+  const sinHalfDLon = Math.sin(dLon / 2);
+  // sin(dLon / 2) squared enters the product as one factor, as in the formula: multiplying by the sine
+  // twice rounds differently
   const a =
-    Math.sin(dLat / 2) * Math.sin(dLat / 2) +
-    Math.cos((lat1 * PI) / 180) * Math.cos((lat2 * PI) / 180) * Math.sin(dLon / 2) * Math.sin(dLon / 2);
+    sinHalfDLat * sinHalfDLat +
+    Math.cos((lat1 * PI) / 180) * Math.cos((lat2 * PI) / 180) * (sinHalfDLon * sinHalfDLon);
   return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }

@@ -103,6 +103,30 @@ test('the chart and the six cards show the server counts of the demo enumerator'
   await expect(page.getByRole('heading', { name: 'ড্যাশবোর্ড' })).toBeVisible();
 });
 
+test('the busy indicator shows while the assigned households load and goes when they are in', async ({
+  app,
+  page,
+  context,
+  ownServer,
+}) => {
+  await fieldDevice(context);
+  const server = await ownServer();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/api\/Khana\/GetByUserId/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInAt(app, server);
+  const busy = page.getByRole('progressbar', { name: 'busy' });
+  await expect(busy).toBeVisible();
+  release();
+  await expect(busy).toBeHidden();
+  await expectCards(page, cardsOf(bn, DEMO_COUNTS));
+});
+
 test('offline, the counts come from the households stored on the device', async ({
   app,
   page,
@@ -143,7 +167,9 @@ test('English from the language dialog changes the menu at once and survives a r
   // the menu stays open and is redrawn in English
   await expect(menu.getByRole('button', { name: 'Create Sample Household Form' })).toBeVisible();
   await expect(menu.getByRole('button', { name: 'Language' })).toBeVisible();
-  await page.keyboard.press('Escape');
+  // the menu's own entry closes it (Escape could reach the page before focus is back in the menu)
+  await menu.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(menu).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(card(page, 'Submitted', 3)).toBeVisible();
   expect((await app.storedSettings()).localeCode).toBe('en');

@@ -16,7 +16,7 @@ import { FakeClock } from '../../platform/clock/FakeClock';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { HttpClient, HttpRequest } from '../../platform/http/HttpClient';
-import { RecordingHttpClient, UnreachableHttpClient } from '../../platform/http/testDoubles';
+import { FixedHttpClient, RecordingHttpClient, UnreachableHttpClient } from '../../platform/http/testDoubles';
 import { FakeLocationService, position } from '../../platform/location/FakeLocationService';
 import { MemoryRemoteConfig } from '../../platform/remoteConfig/MemoryRemoteConfig';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
@@ -68,8 +68,15 @@ afterAll(async () => {
 class Network implements HttpClient {
   readonly recording = new RecordingHttpClient(new FetchHttpClient());
   unreachable = false;
+  /** A body the counts request is answered with (status 200) in place of the server's. */
+  counts: string | null = null;
   send(request: HttpRequest) {
-    return this.unreachable ? new UnreachableHttpClient().send() : this.recording.send(request);
+    if (this.unreachable) return new UnreachableHttpClient().send();
+    if (this.counts !== null && request.url.includes('/api/Khana/GetCountPerSamplingStatus')) {
+      this.recording.requests.push(request);
+      return new FixedHttpClient(200, this.counts, 'application/json').send(request);
+    }
+    return this.recording.send(request);
   }
   paths(): string[] {
     return this.recording.requests.map((r) => new URL(r.url).pathname);
@@ -211,6 +218,7 @@ describe('DashboardController counts', () => {
     expect(http.recording.requests).toEqual([]);
     // an offline start shows no busy indicator: the flag was never raised by a fetch
     expect(controller.loading).toBe(true);
+    expect(controller.loadingShown).toBe(false);
   });
 
   it('keeps counts and cache when a refresh cannot reach the server', async () => {
@@ -234,6 +242,15 @@ describe('DashboardController counts', () => {
     ServiceConstant.bearerToken = token;
     await controller.fetchDashboardData();
     expect(controller.draftCount).toBe(1);
+  });
+
+  it('online takes only the ids 2 to 5 of the counts answer, a later entry of an id winning', async () => {
+    const { controller, http } = await dashboard();
+    const entry = (id: number, count: number | null) =>
+      `{"khanaSamplingStatusId":${id},"khanaSamplingStatusName":"s","khanaCount":${count}}`;
+    http.counts = `[${[entry(1, 4), entry(2, 5), entry(7, 9), entry(2, 6), entry(3, null)].join(',')}]`;
+    await controller.fetchDashboardData();
+    expect(counts(controller)).toEqual({ ...demoCounts, submitted: 6, pending: 0, approved: 0, rejected: 0 });
   });
 
   it('refreshes every 180 s and uploads the draft backup after each refresh', async () => {
@@ -312,6 +329,7 @@ describe('DashboardController position reports', () => {
   it.each([
     ['the service is off', { serviceEnabled: false }],
     ['the permission is refused', { permission: 'denied', permissionAfterRequest: 'deniedForever' }],
+    ['the permission is only granted with limits', { permission: 'limited' }],
   ])('subscribes to no positions when %s', async (_name, state) => {
     const d = await dashboard({ start: false });
     Object.assign(d.location, state);

@@ -70,6 +70,11 @@ export class DashboardController {
   rejectedCount = 0;
   /** True while the assigned households are being fetched. */
   loading = true;
+  /**
+   * Whether the screen shows its busy indicator: from `showLoading()` to `hideLoading()`. The initial
+   * true of `loading` shows nothing, but the fetch's set, which leaves it true, shows the indicator.
+   */
+  loadingShown = false;
   howToUseFileUrl = '';
 
   dashboardUserId = -1;
@@ -151,10 +156,12 @@ export class DashboardController {
 
   showLoading(): void {
     this.loading = true;
+    this.loadingShown = true;
   }
 
   hideLoading(): void {
     this.loading = false;
+    this.loadingShown = false;
   }
 
   /**
@@ -310,7 +317,7 @@ export class DashboardController {
     try {
       if (!(await this.deps.permissionHandler.requestLocationPermission())) return;
       const permission = await this.deps.location.requestPermission();
-      if (permission !== 'granted' && permission !== 'limited') return;
+      if (permission !== 'granted') return;
       // the dashboard may have gone while the questions were open
       if (this.closed) return;
       this.stopPositions = this.deps.location.watchPosition(

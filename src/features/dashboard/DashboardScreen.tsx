@@ -22,14 +22,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { ServiceConstant } from '../../api/ServiceConstant';
 import { useShell } from '../../app/AppContext';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { useBackGuard, useController } from '../../app/hooks';
-import { AppPages } from '../../app/routes';
+import { AppPages, directScreens } from '../../app/routes';
 import { PRIMARY } from '../../app/theme';
 import { type LanguageCode, language, tr } from '../../i18n/translate';
 import { buildSetting } from '../../platform/appInfo/buildSetting';
@@ -95,21 +94,21 @@ export const DashboardScreen = observer(function DashboardScreen() {
       navigator,
       messages,
       hasRoute,
+      openUpdateScreen: directScreens.updateApp
+        ? (packageUrl, newestVersionCode) => {
+            const build = directScreens.updateApp?.(packageUrl, newestVersionCode);
+            if (build) void navigator.to('UpdateAppScreen', build);
+          }
+        : undefined,
     });
   });
   const collector = CollectorSingleton.instance.collector;
   const isTablet = useIsTablet();
   const [buildNumber, setBuildNumber] = useState(1);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     controller.onReady();
-    // the indicator follows changes of the flag only: its first value shows nothing
-    const stopBusy = reaction(
-      () => controller.loading,
-      (loading) => setBusy(loading),
-    );
     const stopConnectivity = platform.connectivity.onConnectivityChanged((type) =>
       debugLog(`connectivity changed: ${type}`),
     );
@@ -123,7 +122,6 @@ export const DashboardScreen = observer(function DashboardScreen() {
       .catch((error) => debugLog(`package info unreadable: ${error}`));
     return () => {
       alive = false;
-      stopBusy();
       stopConnectivity();
     };
   }, [controller, platform]);
@@ -321,7 +319,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
           {`${tr('KERVO Version')}: ${buildNumber}${LIVE_SERVER ? ' - LIVE' : ' - TEST'}`}
         </Typography>
       </Box>
-      <BusyIndicator loading={busy} />
+      <BusyIndicator loading={controller.loadingShown} />
     </Box>
   );
 });
