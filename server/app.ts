@@ -96,6 +96,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
     return503OnClosing: true,
+    // closing the server ends open connections too, so a client that keeps one open cannot hold it up
+    forceCloseConnections: true,
     // a URL that cannot be decoded, and the like: refused before any route
     frameworkErrors: (error, _request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 400;
