@@ -10,6 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startTestServer } from '../server/testing';
 import { Language } from '../src/i18n/translate';
+import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
 import { median, report } from './measure';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -58,10 +59,7 @@ export default async function dashboardBench(): Promise<void> {
     build: { outDir: appDir, emptyOutDir: true },
   });
   const server = await startTestServer({ settings: { appDir } });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
   try {
     const context = await browser.newContext({
       viewport: { width: 360, height: 800 },

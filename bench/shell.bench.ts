@@ -10,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startTestServer } from '../server/testing';
+import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
 import { median } from './measure';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -68,17 +69,7 @@ export default async function shellBench(): Promise<void> {
       '<img src="/assets/splashimage.png" elementtiming="splash" style="width:100%;height:100%;object-fit:cover;display:block">',
   );
   const server = await startTestServer({ settings: { appDir } });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
 
   /**
    * Loads a page in a fresh context on a 4x slower CPU: when the image named `identifier` was painted,
