@@ -96,7 +96,7 @@ async function start(rootElement: HTMLElement): Promise<void> {
     const dialogs = new DialogService((onBack) => navigator.addBackInterceptor(onBack));
     const shell: AppShell = { navigator, registry, messages, dialogs, platform };
 
-    // 4. the long-lived controllers (NotificationListController joins them with its screen)
+    // 4. the five long-lived controllers
     registerLongLivedControllers(
       { registry, navigator, messages },
       { ...platform, push: new InstallationIdPush(settingsStore), databases: new LazyBrowserDatabases() },

@@ -1,6 +1,7 @@
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { DashboardScreen } from '../features/dashboard/DashboardScreen';
 import { LocationMapScreen } from '../features/location/LocationMapScreen';
+import { NotificationsListView } from '../features/notification/NotificationsListView';
 import { PSUListScreen } from '../features/psulist/PSUListScreen';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import type { ScreenBuilder } from './Navigator';
@@ -22,6 +23,7 @@ function buildRoutes(): readonly AppPage[] {
     { name: '/', page: () => <SplashScreen /> },
     { name: '/login', page: () => <LoginScreen /> },
     { name: '/dashboard', page: () => <DashboardScreen /> },
+    { name: '/notification', page: () => <NotificationsListView /> },
     { name: '/PSUListScreen', page: () => <PSUListScreen /> },
     { name: '/locationMap', page: () => <LocationMapScreen /> },
   ];

@@ -6,6 +6,7 @@ import { GenderController } from '../api/GenderController';
 import { readErrorTitle } from '../api/request';
 import { ServiceConstant } from '../api/ServiceConstant';
 import { AuthController } from '../features/auth/AuthController';
+import { NotificationListController } from '../features/notification/NotificationListController';
 import { SplashScreenController } from '../features/splash/SplashScreenController';
 import type { PushMessaging } from '../platform/push/PushMessaging';
 import type { SqlDatabaseFactory } from '../platform/sql/SqlConnection';
@@ -32,7 +33,8 @@ export interface StartupOptions {
 
 /**
  * Registers, in this order, `DatabaseHelper` and `GenderController` (made by the `AuthController`),
- * the `AuthController` and the `SplashScreenController`; all of them for the whole run.
+ * the `AuthController`, the `SplashScreenController` and the `NotificationListController`; all of
+ * them for the whole run.
  */
 export function registerLongLivedControllers(
   shell: { registry: ControllerRegistry; navigator: Navigator; messages: MessageService },
@@ -40,7 +42,7 @@ export function registerLongLivedControllers(
   preferences: SharedPreferencesService,
   session: CollectorSingleton,
   options: StartupOptions,
-): { auth: AuthController; splash: SplashScreenController } {
+): { auth: AuthController; splash: SplashScreenController; notifications: NotificationListController } {
   const { registry, navigator, messages } = shell;
   const { http } = platform;
   const auth = registry.put(
@@ -96,5 +98,8 @@ export function registerLongLivedControllers(
     ),
     { permanent: true },
   );
-  return { auth, splash };
+  const notifications = registry.put(new NotificationListController({ clock: platform.clock, navigator }), {
+    permanent: true,
+  });
+  return { auth, splash, notifications };
 }

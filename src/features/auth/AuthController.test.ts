@@ -28,6 +28,7 @@ import { stringifyJson } from '../../records/json';
 import { CollectorSingleton } from '../../storage/CollectorSingleton';
 import { SharedPreferencesService } from '../../storage/SharedPreferencesService';
 import { MemoryLogger, setLogger } from '../../utils/log';
+import { NotificationListController } from '../notification/NotificationListController';
 import { AuthController, MASTER_FORM_PATH } from './AuthController';
 
 const ENUMERATOR = '01711000001';
@@ -171,7 +172,18 @@ describe('AuthController fields', () => {
 
 describe('AuthController start', () => {
   it('registers the long-lived controllers once, and shows the built-in numbers on a first start', async () => {
+    const put = vi.spyOn(ControllerRegistry.prototype, 'put');
     const d = await device();
+    expect(put.mock.calls.map(([instance]) => instance.constructor.name)).toEqual([
+      'DatabaseHelper',
+      'GenderController',
+      'AuthController',
+      'SplashScreenController',
+      'NotificationListController',
+    ]);
+    put.mockRestore();
+    // the notification list was filled as its controller was registered
+    expect(d.registry.get(NotificationListController).notifications).toHaveLength(1);
     await vi.waitFor(() => expect(d.auth.supportNumbers).toBe(BUILT_IN));
     expect(d.auth.pushToken).toBe('push-token-1');
     expect(d.registry.put(Object.create(AuthController.prototype) as AuthController)).toBe(d.auth);
