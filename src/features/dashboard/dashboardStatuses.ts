@@ -1,4 +1,5 @@
 // The six status groups of the dashboard, in the order of the bars and the cards.
+import { KHANA_STATUS_PRESENTATION } from '../../records/LiveKhana';
 export type StatusIcon = 'edit' | 'storage' | 'hourglass_empty' | 'check' | 'close' | 'summarize';
 
 export interface DashboardStatus {
@@ -27,58 +28,48 @@ export interface DashboardCounts {
   readonly rejectedCount: number;
 }
 
+/** A status group, coloured and iconed as the households of that status are everywhere. */
+function group(
+  labelKey: DashboardStatus['labelKey'],
+  counts: Pick<DashboardStatus, 'cardCount' | 'barCount'>,
+  route: DashboardStatus['route'],
+  statusId?: number,
+): DashboardStatus {
+  const look = KHANA_STATUS_PRESENTATION.get(labelKey)!;
+  return { labelKey, color: look.css, icon: look.icon as StatusIcon, ...counts, route, statusId };
+}
+
 export const DASHBOARD_STATUSES: readonly DashboardStatus[] = [
-  {
-    labelKey: 'Draft',
-    color: '#006A4E',
-    icon: 'edit',
-    cardCount: (c) => c.draftCount,
-    barCount: (c) => c.draftCount,
-    route: '/KhanaListScreen',
-  },
-  {
-    labelKey: 'Submitted',
-    color: '#4CAF50',
-    icon: 'storage',
-    cardCount: (c) => c.submittedCount,
-    barCount: (c) => c.submittedCount,
-    route: '/SubmittedKhanaListScreen',
-    statusId: 2,
-  },
-  {
-    labelKey: 'Pending',
-    color: '#2196F3',
-    icon: 'hourglass_empty',
-    cardCount: (c) => c.pendingCount,
-    barCount: (c) => c.pendingCount,
-    route: '/SubmittedKhanaListScreen',
-    statusId: 3,
-  },
-  {
-    labelKey: 'Approved',
-    color: '#FF9800',
-    icon: 'check',
-    cardCount: (c) => c.approvedCount,
-    barCount: (c) => c.approvedCount,
-    route: '/SubmittedKhanaListScreen',
-    statusId: 4,
-  },
-  {
-    labelKey: 'Rejected',
-    color: '#F44336',
-    icon: 'close',
-    cardCount: (c) => c.rejectedCount,
-    barCount: (c) => c.rejectedCount,
-    route: '/SubmittedKhanaListScreen',
-    statusId: 5,
-  },
-  {
-    labelKey: 'Total',
-    color: '#9C27B0',
-    icon: 'summarize',
-    cardCount: (c) => c.totalCount,
-    barCount: (c) => c.liveKhanaCount,
-    route: '/SubmittedKhanaListScreen',
-    statusId: -2,
-  },
+  group('Draft', { cardCount: (c) => c.draftCount, barCount: (c) => c.draftCount }, '/KhanaListScreen'),
+  group(
+    'Submitted',
+    { cardCount: (c) => c.submittedCount, barCount: (c) => c.submittedCount },
+    '/SubmittedKhanaListScreen',
+    2,
+  ),
+  group(
+    'Pending',
+    { cardCount: (c) => c.pendingCount, barCount: (c) => c.pendingCount },
+    '/SubmittedKhanaListScreen',
+    3,
+  ),
+  group(
+    'Approved',
+    { cardCount: (c) => c.approvedCount, barCount: (c) => c.approvedCount },
+    '/SubmittedKhanaListScreen',
+    4,
+  ),
+  group(
+    'Rejected',
+    { cardCount: (c) => c.rejectedCount, barCount: (c) => c.rejectedCount },
+    '/SubmittedKhanaListScreen',
+    5,
+  ),
+  // the Total card counts the stored households; its bar, the households the server assigned
+  group(
+    'Total',
+    { cardCount: (c) => c.totalCount, barCount: (c) => c.liveKhanaCount },
+    '/SubmittedKhanaListScreen',
+    -2,
+  ),
 ];
