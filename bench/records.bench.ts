@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseJson } from '../src/records/json';
 import { LiveKhana, liveKhanaListFromJson, liveKhanaListToString } from '../src/records/LiveKhana';
 import { SampleKhana } from '../src/records/SampleKhana';
-import { sampleKhana, sampleLiveKhana } from '../src/records/testFixtures';
+import { sampleKhana, sampleLiveKhana } from '../src/records/testing/testFixtures';
 import { median, report, timeIt } from './measure';
 
 /** Ours and the baseline measured in alternating rounds, so that a busy machine weighs on both. */

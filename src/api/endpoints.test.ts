@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoCountsOf, demoKhanasOf } from '../../server/demo/data';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { FixedHttpClient, UnreachableHttpClient } from '../platform/http/testDoubles';
+import { FixedHttpClient, UnreachableHttpClient } from '../platform/http/testing/testDoubles';
 import { parseJson } from '../records/json';
 import { SampleKhana } from '../records/SampleKhana';
 import { changePassword, login, logout } from './authApi';
@@ -19,7 +19,7 @@ import {
   resetServiceConstant,
   SUPERVISOR,
   signIn,
-} from './testSupport';
+} from './testing/testSupport';
 import { downloadTempData, reportLocation, uploadTempData } from './userApi';
 
 const FORM = '{"survey_sections":[{"section_id":"1","section_name":"খানার সদস্যদের তথ্য"}]}';

@@ -2,13 +2,13 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { FixedHttpClient, UnreachableHttpClient } from '../platform/http/testDoubles';
+import { GenderController } from '../features/gender/GenderController';
+import { FixedHttpClient, UnreachableHttpClient } from '../platform/http/testing/testDoubles';
 import { MemoryLogger, setLogger } from '../utils/log';
 import { FormService } from './FormService';
-import { GenderController } from './GenderController';
 import { GenderService } from './GenderService';
 import { ServiceConstant } from './ServiceConstant';
-import { ENUMERATOR_1, PASSWORD, recordingClient, resetServiceConstant, signIn } from './testSupport';
+import { ENUMERATOR_1, PASSWORD, recordingClient, resetServiceConstant, signIn } from './testing/testSupport';
 
 const BUILT_IN = ['Male', 'Female', 'Third Gender'];
 const J = 'application/json; charset=utf-8';

@@ -2,12 +2,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { HttpRequest } from '../platform/http/HttpClient';
-import { FixedHttpClient } from '../platform/http/testDoubles';
+import { FixedHttpClient } from '../platform/http/testing/testDoubles';
 import { changePassword, login, logout } from './authApi';
 import { getAssignedKhanas, getCountPerSamplingStatus, updateKhanaAnswer } from './khanaApi';
 import { getAllActiveGenders, getQuestionForm } from './referenceApi';
 import { ServiceConstant } from './ServiceConstant';
-import { draftOf, recordingClient, resetServiceConstant } from './testSupport';
+import { draftOf, recordingClient, resetServiceConstant } from './testing/testSupport';
 import { downloadTempData, reportLocation, uploadTempData } from './userApi';
 
 let server: TestServer;

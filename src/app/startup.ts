@@ -2,10 +2,10 @@
 // routine picked. Tests call the same function with the Node and test-double facilities.
 import { login } from '../api/authApi';
 import { FormService } from '../api/FormService';
-import { GenderController } from '../api/GenderController';
 import { readErrorTitle } from '../api/request';
 import { ServiceConstant } from '../api/ServiceConstant';
 import { AuthController } from '../features/auth/AuthController';
+import { GenderController } from '../features/gender/GenderController';
 import { NotificationListController } from '../features/notification/NotificationListController';
 import { SplashScreenController } from '../features/splash/SplashScreenController';
 import type { PushMessaging } from '../platform/push/PushMessaging';

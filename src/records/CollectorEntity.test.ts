@@ -11,7 +11,7 @@ import {
 } from './CollectorEntity';
 import { builtInGenders, Gender } from './Gender';
 import { JsonReadError, parseJson } from './json';
-import { sampleCollector } from './testFixtures';
+import { sampleCollector } from './testing/testFixtures';
 
 describe('CollectorEntity JSON', () => {
   it('writes every key of every class in order, nulls included, and the key "mouza"', () => {

@@ -10,7 +10,7 @@ import {
   liveKhanaListFromJson,
   liveKhanaListToString,
 } from './LiveKhana';
-import { sampleLiveKhana } from './testFixtures';
+import { sampleLiveKhana } from './testing/testFixtures';
 
 const SCALAR_KEYS = [
   'khanaId',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Survey } from '../survey/Survey';
 import { JsonFloat, type JsonObject, JsonReadError, parseJson } from './json';
 import { SampleKhana } from './SampleKhana';
-import { sampleKhana } from './testFixtures';
+import { sampleKhana } from './testing/testFixtures';
 
 const WRITE_ORDER = [
   'khanaId',

@@ -19,7 +19,7 @@ import { type JsonValue, parseJson } from './json';
 import { KhanaStatusCounter } from './KhanaStatusCounter';
 import { CreatedBy, KhanaHeadGender, KhanaSamplingStatus, LiveKhana } from './LiveKhana';
 import { SampleKhana } from './SampleKhana';
-import { sampleCollector, sampleKhana, sampleLiveKhana, samplePsu } from './testFixtures';
+import { sampleCollector, sampleKhana, sampleLiveKhana, samplePsu } from './testing/testFixtures';
 
 interface RecordClass {
   name: string;

@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
 import { MemorySettingsStore } from '../platform/settings/MemorySettingsStore';
-import { sampleCollector } from '../records/testFixtures';
+import { sampleCollector } from '../records/testing/testFixtures';
 import { MemoryLogger, setLogger } from '../utils/log';
 import { CollectorSingleton } from './CollectorSingleton';
 import { SharedPreferencesService } from './SharedPreferencesService';

@@ -6,10 +6,10 @@ import { MemoryPackagedAssets } from '../platform/assets/MemoryPackagedAssets';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
-import { SQL_BACKENDS } from '../platform/sql/testBackends';
+import { SQL_BACKENDS } from '../platform/sql/testing/testBackends';
 import { stringifyJson } from '../records/json';
 import type { SampleKhana } from '../records/SampleKhana';
-import { sampleKhana } from '../records/testFixtures';
+import { sampleKhana } from '../records/testing/testFixtures';
 import { MemoryLogger, setLogger } from '../utils/log';
 import { BackupRestoreError, DatabaseHelper } from './DatabaseHelper';
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
-import { CACHE_SIZE, crashTestHelper, crashTestKhana } from './db/crashWriter';
+import { CACHE_SIZE, crashTestHelper, crashTestKhana } from './testing/crashWriter';
 
-const writer = fileURLToPath(new URL('./db/crashWriter.ts', import.meta.url));
+const writer = fileURLToPath(new URL('./testing/crashWriter.ts', import.meta.url));
 
 /** Runs the writer until it has acknowledged `atLeast` households, then kills it without warning. */
 function writeAndKill(dir: string, atLeast: number): Promise<{ saved: number[]; refreshed: number[] }> {

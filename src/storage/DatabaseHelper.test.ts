@@ -5,12 +5,12 @@ import type { PackagedAssets } from '../platform/assets/PackagedAssets';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { SqlConnection, SqlDatabaseFactory, SqlExecutor } from '../platform/sql/SqlConnection';
-import { SQL_BACKENDS } from '../platform/sql/testBackends';
+import { SQL_BACKENDS } from '../platform/sql/testing/testBackends';
 import { Feature } from '../records/geo';
 import { parseJson } from '../records/json';
 import { LiveKhana } from '../records/LiveKhana';
 import { SampleKhana } from '../records/SampleKhana';
-import { sampleKhana, sampleLiveKhana } from '../records/testFixtures';
+import { sampleKhana, sampleLiveKhana } from '../records/testing/testFixtures';
 import { MemoryLogger, setLogger } from '../utils/log';
 import { BOUNDARY_FILE, DATABASE_NAME, DatabaseHelper } from './DatabaseHelper';
 

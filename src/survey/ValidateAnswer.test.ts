@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FormDriver, opt, q, section, sub } from './formDriver';
 import { SurveyQuestion } from './SurveyQuestion';
+import { FormDriver, opt, q, section, sub } from './testing/formDriver';
 import { ValidateAnswer } from './ValidateAnswer';
 
 const question = (answers: unknown[]) =>

@@ -8,8 +8,8 @@ import {
   typedValueError,
   typedValueOf,
 } from './answers';
-import { FormDriver, opt, q, section } from './formDriver';
 import { Option } from './Option';
+import { FormDriver, opt, q, section } from './testing/formDriver';
 
 const form = () =>
   FormDriver.of(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FormDriver, opt, q, section, sub } from './formDriver';
 import { addNewSubSection, removeSubSection, validateFields } from './members';
 import type { HouseholdForMembers } from './SurveySection';
+import { FormDriver, opt, q, section, sub } from './testing/formDriver';
 
 const template = (count = 5) =>
   sub(

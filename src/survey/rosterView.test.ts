@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FormDriver, q, section, sub } from './formDriver';
 import { memberCards, memberQuestionGroups } from './rosterView';
+import { FormDriver, q, section, sub } from './testing/formDriver';
 
 function roster(questionCount: number, members: number): FormDriver {
   const questions = Array.from({ length: questionCount }, (_, i) =>

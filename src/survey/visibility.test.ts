@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormDriver, opt, q, section, sub } from './formDriver';
+import { FormDriver, opt, q, section, sub } from './testing/formDriver';
 import { updateQuestionVisibility } from './visibility';
 
 const answered = (text = 'A') => [{ option_value: ' ', user_input: text, input_type: 'text' }];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { ServiceConstant } from '../../api/ServiceConstant';
-import { draftOf, resetServiceConstant } from '../../api/testSupport';
+import { draftOf, resetServiceConstant } from '../../api/testing/testSupport';
 import { uploadTempData } from '../../api/userApi';
 import { ControllerRegistry } from '../../app/ControllerRegistry';
 import { clockTimers, MessageService } from '../../app/MessageService';

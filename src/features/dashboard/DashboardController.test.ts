@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { ServiceConstant } from '../../api/ServiceConstant';
-import { draftOf, ENUMERATOR_1, resetServiceConstant, signIn } from '../../api/testSupport';
+import { draftOf, ENUMERATOR_1, resetServiceConstant, signIn } from '../../api/testing/testSupport';
 import { ControllerRegistry } from '../../app/ControllerRegistry';
 import { DialogService } from '../../app/DialogService';
 import { MessageService } from '../../app/MessageService';
@@ -16,7 +16,11 @@ import { FakeClock } from '../../platform/clock/FakeClock';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { HttpClient, HttpRequest } from '../../platform/http/HttpClient';
-import { FixedHttpClient, RecordingHttpClient, UnreachableHttpClient } from '../../platform/http/testDoubles';
+import {
+  FixedHttpClient,
+  RecordingHttpClient,
+  UnreachableHttpClient,
+} from '../../platform/http/testing/testDoubles';
 import { FakeLocationService, position } from '../../platform/location/FakeLocationService';
 import { MemoryRemoteConfig } from '../../platform/remoteConfig/MemoryRemoteConfig';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';

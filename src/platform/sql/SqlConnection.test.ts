@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlConnection } from './SqlConnection';
-import { SQL_BACKENDS } from './testBackends';
+import { SQL_BACKENDS } from './testing/testBackends';
 
 describe.each(SQL_BACKENDS)('SQL connection on $name', (backend) => {
   async function openFresh(): Promise<{

@@ -12,9 +12,9 @@ import {
   Union,
   Upazila,
   Village,
-} from './CollectorEntity';
-import { CreatedBy, KhanaHeadGender, KhanaSamplingStatus, LiveKhana } from './LiveKhana';
-import { LOCAL_STATUS_DRAFT, SampleKhana } from './SampleKhana';
+} from '../CollectorEntity';
+import { CreatedBy, KhanaHeadGender, KhanaSamplingStatus, LiveKhana } from '../LiveKhana';
+import { LOCAL_STATUS_DRAFT, SampleKhana } from '../SampleKhana';
 
 export function samplePsu(): PsuEntity {
   return new PsuEntity({

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { HttpClient } from '../platform/http/HttpClient';
-import type { Gender } from '../records/Gender';
-import { GenderService } from './GenderService';
+import { GenderService } from '../../api/GenderService';
+import type { HttpClient } from '../../platform/http/HttpClient';
+import type { Gender } from '../../records/Gender';
 
 /** Holds the active gender list for the whole run; refreshed at every enumerator sign-in. */
 export class GenderController {

@@ -1,9 +1,9 @@
 // Shared set-up of the API tests: a reference server and a client that records what goes out.
-import { FetchHttpClient } from '../platform/http/FetchHttpClient';
-import { RecordingHttpClient } from '../platform/http/testDoubles';
-import { SampleKhana } from '../records/SampleKhana';
-import { login } from './authApi';
-import { ServiceConstant } from './ServiceConstant';
+import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
+import { RecordingHttpClient } from '../../platform/http/testing/testDoubles';
+import { SampleKhana } from '../../records/SampleKhana';
+import { login } from '../authApi';
+import { ServiceConstant } from '../ServiceConstant';
 
 export const PASSWORD = 'Kervo@2024';
 export const ENUMERATOR_1 = '01711000001';

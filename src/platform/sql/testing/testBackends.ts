@@ -2,9 +2,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqlDatabaseFactory } from './NodeSqlDatabaseFactory';
-import type { SqlDatabaseFactory } from './SqlConnection';
-import { waSqliteFactoryInNode } from './waSqliteInNode';
+import { NodeSqlDatabaseFactory } from '../NodeSqlDatabaseFactory';
+import type { SqlDatabaseFactory } from '../SqlConnection';
+import { waSqliteFactoryInNode } from '../waSqliteInNode';
 
 export interface SqlBackend {
   name: string;

@@ -1,18 +1,18 @@
 // Test support: builds small questionnaires and answers them the way the screens do, so that
 // engine scenarios read as a list of taps and expectations.
-import { MemoryLogger, setLogger } from '../utils/log';
+import { MemoryLogger, setLogger } from '../../utils/log';
 import {
   chooseDropdownValue,
   chooseSingleChoiceOption,
   setOptionTypedValue,
   setTypedAnswer,
   toggleMultiChoiceOption,
-} from './answers';
-import type { JsonObject } from './jsonRead';
-import type { Option } from './Option';
-import { Survey } from './Survey';
-import type { SurveyQuestion } from './SurveyQuestion';
-import type { SurveySection } from './SurveySection';
+} from '../answers';
+import type { JsonObject } from '../jsonRead';
+import type { Option } from '../Option';
+import { Survey } from '../Survey';
+import type { SurveyQuestion } from '../SurveyQuestion';
+import type { SurveySection } from '../SurveySection';
 
 type Rule = [target: string, show?: boolean];
 

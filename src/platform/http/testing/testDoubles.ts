@@ -1,6 +1,6 @@
 // Test doubles of the HTTP client: one that records what goes out (and passes it on), one that
 // answers every request with a fixed response.
-import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+import type { HttpClient, HttpRequest, HttpResponse } from '../HttpClient';
 
 export class RecordingHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];

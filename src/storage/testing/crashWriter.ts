@@ -4,7 +4,7 @@
 import { MemoryPackagedAssets } from '../../platform/assets/MemoryPackagedAssets';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
 import { NodeSqlDatabaseFactory } from '../../platform/sql/NodeSqlDatabaseFactory';
-import { sampleKhana, sampleLiveKhana } from '../../records/testFixtures';
+import { sampleKhana, sampleLiveKhana } from '../../records/testing/testFixtures';
 import { setLogger } from '../../utils/log';
 import { DatabaseHelper } from '../DatabaseHelper';
 
