@@ -16,6 +16,10 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Sends one request; rejects when it cannot be sent or completed (no route, reset, ...). */
+  /**
+   * Sends one request; rejects when it cannot be sent or completed (no route, reset, ...), when it
+   * takes longer than the client's time-out (`HttpTimeoutError`), and on a redirect, which is never
+   * followed (`HttpRedirectError`).
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }

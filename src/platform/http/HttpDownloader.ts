@@ -11,8 +11,9 @@ export class DownloadError extends Error {
   constructor(
     message: string,
     readonly status: number | null,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'DownloadError';
   }
 }
@@ -20,7 +21,8 @@ export class DownloadError extends Error {
 export interface HttpDownloader {
   /**
    * Fetches `url` with GET. Calls `onProgress` after every chunk received. Rejects with a
-   * `DownloadError` on a status other than 2xx, and when the connection fails midway.
+   * `DownloadError` on a status other than 2xx, when the connection fails midway, and when no byte
+   * arrives for the stall time-out (its cause is then an `HttpTimeoutError`).
    */
   download(url: string, onProgress?: (progress: DownloadProgress) => void): Promise<Uint8Array>;
 }
