@@ -41,7 +41,8 @@ export function buildRequest(endpoint: Endpoint, body?: JsonValue, url?: string)
 
 /**
  * Sends the request and hands a successful response to `read`. Rejects when the request cannot be
- * sent, or when the body cannot be decoded or read.
+ * sent or completed (a time-out, `HttpTimeoutError`, and a redirect, `HttpRedirectError`, included),
+ * or when the body cannot be decoded or read: the callers treat every rejection as a failed request.
  */
 export async function call<T>(
   http: HttpClient,
