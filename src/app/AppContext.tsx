@@ -1,28 +1,9 @@
 import { createContext, useContext } from 'react';
-import type { AppInfo } from '../platform/appInfo/AppInfo';
-import type { PackagedAssets } from '../platform/assets/PackagedAssets';
-import type { Clock } from '../platform/clock/Clock';
-import type { Connectivity } from '../platform/connectivity/Connectivity';
-import type { HttpClient } from '../platform/http/HttpClient';
-import type { LocationService } from '../platform/location/LocationService';
-import type { RemoteConfig } from '../platform/remoteConfig/RemoteConfig';
-import type { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
+import type { Platform } from '../platform/Platform';
 import type { ControllerRegistry } from './ControllerRegistry';
 import type { DialogService } from './DialogService';
 import type { MessageService } from './MessageService';
 import type { Navigator } from './Navigator';
-
-/** The platform facilities the entry routine picked, for screens and controllers that need them. */
-export interface PlatformServices {
-  appInfo: AppInfo;
-  assets: PackagedAssets;
-  clock: Clock;
-  connectivity: Connectivity;
-  http: HttpClient;
-  location: LocationService;
-  remoteConfig: RemoteConfig;
-  urlLauncher: UrlLauncher;
-}
 
 /** The shell's services, handed to every screen through React context. */
 export interface AppShell {
@@ -30,7 +11,7 @@ export interface AppShell {
   registry: ControllerRegistry;
   messages: MessageService;
   dialogs: DialogService;
-  platform: PlatformServices;
+  platform: Platform;
 }
 
 export const AppShellContext = createContext<AppShell | null>(null);

@@ -73,6 +73,11 @@ export class Navigator {
     return this.current?.argument;
   }
 
+  /** Whether `name` is a route of the route table. */
+  hasRoute(name: string): boolean {
+    return this.resolveRoute(name) !== undefined;
+  }
+
   /** Pushes the named route. */
   toNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
     return this.open(this.states.length, this.namedEntry(name, argument));

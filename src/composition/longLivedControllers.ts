@@ -1,34 +1,27 @@
-// Step 4 of the start-up: the long-lived controllers, wired to the platform facilities the entry
-// routine picked. Tests call the same function with the Node and test-double facilities.
+// The long-lived controllers, registered for the whole run in the order of the start-up. Tests build
+// them through the same function (see composition/testing/testApp.ts).
 import { login } from '../api/authApi';
 import { FormService } from '../api/FormService';
 import { readErrorTitle } from '../api/request';
 import { ServiceConstant } from '../api/ServiceConstant';
+import type { ControllerRegistry } from '../app/ControllerRegistry';
+import type { MessageService } from '../app/MessageService';
+import type { Navigator } from '../app/Navigator';
+import type { Screens } from '../app/Screens';
 import { AuthController } from '../features/auth/AuthController';
 import { GenderController } from '../features/gender/GenderController';
 import { NotificationListController } from '../features/notification/NotificationListController';
 import { SplashScreenController } from '../features/splash/SplashScreenController';
-import type { PushMessaging } from '../platform/push/PushMessaging';
-import type { SqlDatabaseFactory } from '../platform/sql/SqlConnection';
+import type { Platform } from '../platform/Platform';
 import type { CollectorSingleton } from '../storage/CollectorSingleton';
 import { DatabaseHelper } from '../storage/DatabaseHelper';
 import type { SharedPreferencesService } from '../storage/SharedPreferencesService';
-import type { PlatformServices } from './AppContext';
-import type { ControllerRegistry } from './ControllerRegistry';
-import type { MessageService } from './MessageService';
-import type { Navigator } from './Navigator';
+import type { BuildSettings } from './buildSettings';
 
-export interface StartupFacilities extends Omit<PlatformServices, 'location'> {
-  push: PushMessaging;
-  databases: SqlDatabaseFactory;
-}
-
-export interface StartupOptions {
-  tr: (key: string) => string;
-  /** The support numbers shown when the remote configuration cannot be read. */
-  builtInSupportNumbers: string;
-  liveServer: boolean;
-  openUpdateScreen?: (packageUrl: string, newestVersionCode: number) => void;
+export interface LongLivedControllers {
+  auth: AuthController;
+  splash: SplashScreenController;
+  notifications: NotificationListController;
 }
 
 /**
@@ -38,11 +31,13 @@ export interface StartupOptions {
  */
 export function registerLongLivedControllers(
   shell: { registry: ControllerRegistry; navigator: Navigator; messages: MessageService },
-  platform: StartupFacilities,
+  platform: Platform,
+  settings: BuildSettings,
   preferences: SharedPreferencesService,
   session: CollectorSingleton,
-  options: StartupOptions,
-): { auth: AuthController; splash: SplashScreenController; notifications: NotificationListController } {
+  screens: Screens,
+  tr: (key: string) => string,
+): LongLivedControllers {
   const { registry, navigator, messages } = shell;
   const { http } = platform;
   const auth = registry.put(
@@ -50,7 +45,7 @@ export function registerLongLivedControllers(
       registry,
       navigator,
       messages,
-      tr: options.tr,
+      tr,
       connectivity: platform.connectivity,
       clock: platform.clock,
       remoteConfig: platform.remoteConfig,
@@ -79,9 +74,10 @@ export function registerLongLivedControllers(
           assets: platform.assets,
         }),
       createGenderController: () => new GenderController(http),
-      openUpdateScreen: options.openUpdateScreen,
-      builtInSupportNumbers: options.builtInSupportNumbers,
-      liveServer: options.liveServer,
+      openUpdateScreen: (packageUrl, newestVersionCode) =>
+        void screens.openUpdate(packageUrl, newestVersionCode),
+      builtInSupportNumbers: settings.builtInSupportNumbers,
+      liveServer: settings.liveServer,
     }),
     { permanent: true },
   );
@@ -98,7 +94,7 @@ export function registerLongLivedControllers(
     ),
     { permanent: true },
   );
-  const notifications = registry.put(new NotificationListController({ clock: platform.clock, navigator }), {
+  const notifications = registry.put(new NotificationListController({ clock: platform.clock, screens }), {
     permanent: true,
   });
   return { auth, splash, notifications };

@@ -1,32 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { ServiceConstant } from '../../api/ServiceConstant';
-import { draftOf, resetServiceConstant } from '../../api/testing/testSupport';
+import { draftOf } from '../../api/testing/testSupport';
 import { uploadTempData } from '../../api/userApi';
 import { ControllerRegistry } from '../../app/ControllerRegistry';
-import { clockTimers, MessageService } from '../../app/MessageService';
-import { Navigator } from '../../app/Navigator';
-import { registerLongLivedControllers } from '../../app/startup';
-import { Language } from '../../i18n/translate';
-import { BuildAppInfo } from '../../platform/appInfo/BuildAppInfo';
+import { TestShell } from '../../composition/testing/testApp';
 import { FilePackagedAssets } from '../../platform/assets/FilePackagedAssets';
-import { FakeClock } from '../../platform/clock/FakeClock';
 import type { ConnectivityType } from '../../platform/connectivity/Connectivity';
-import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { HttpClient, HttpRequest } from '../../platform/http/HttpClient';
-import { FixedPushMessaging } from '../../platform/push/FixedPushMessaging';
 import { MemoryRemoteConfig } from '../../platform/remoteConfig/MemoryRemoteConfig';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { MemorySettingsStore } from '../../platform/settings/MemorySettingsStore';
-import { NodeSqlDatabaseFactory } from '../../platform/sql/NodeSqlDatabaseFactory';
-import { RecordingUrlLauncher } from '../../platform/urlLauncher/RecordingUrlLauncher';
 import { stringifyJson } from '../../records/json';
-import { CollectorSingleton } from '../../storage/CollectorSingleton';
-import { SharedPreferencesService } from '../../storage/SharedPreferencesService';
 import { MemoryLogger, setLogger } from '../../utils/log';
 import { NotificationListController } from '../notification/NotificationListController';
 import { AuthController, MASTER_FORM_PATH } from './AuthController';
@@ -46,15 +32,15 @@ class CountingHttp implements HttpClient {
   }
 }
 
+let shell: TestShell;
 let server: TestServer;
-const folders: string[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  shell = await TestShell.start();
+  server = shell.server;
 });
 afterAll(async () => {
-  await server.close();
-  for (const f of folders) rmSync(f, { recursive: true, force: true });
+  await shell.close();
 });
 afterEach(() => setLogger({ debug: () => undefined }));
 
@@ -68,54 +54,28 @@ interface DeviceOptions {
   openUpdateScreen?: (url: string, code: number) => void;
 }
 
-/** One phone: the real settings service, session holder, store and sign-in over the real server. */
+/** One phone: the app's own composition on the test platform, signing in over the real server. */
 async function device(options: DeviceOptions = {}) {
-  resetServiceConstant(options.baseUrl ?? server.baseUrl);
   const logger = new MemoryLogger();
   setLogger(logger);
-  const settings = options.settings ?? new MemorySettingsStore();
-  const secure = options.secure ?? new MemorySecureStorage();
-  const preferences = await SharedPreferencesService.open({ settings, secure });
-  const session = new CollectorSingleton(async () => preferences);
-  const clock = new FakeClock();
-  const registry = new ControllerRegistry();
-  const navigator = new Navigator(() => undefined, registry);
-  const messages = new MessageService(clockTimers(clock));
   const http = new CountingHttp();
-  const connectivity = new FakeConnectivity(options.connectivity ?? 'wifi');
-  const dir = mkdtempSync(join(tmpdir(), 'kervo-auth-'));
-  folders.push(dir);
-  const language = new Language();
-  const { auth, splash } = registerLongLivedControllers(
-    { registry, navigator, messages },
-    {
-      appInfo: new BuildAppInfo({
-        appName: 'KERVO 2024',
-        packageName: 'test',
-        version: '1.0.0',
-        buildNumber: options.buildNumber ?? '1',
-      }),
-      assets: new FilePackagedAssets(),
-      clock,
-      connectivity,
-      http,
-      remoteConfig: options.remoteConfig ?? new MemoryRemoteConfig(),
-      urlLauncher: new RecordingUrlLauncher(),
-      push: new FixedPushMessaging('push-token-1'),
-      databases: new NodeSqlDatabaseFactory(dir),
-    },
-    preferences,
-    session,
-    {
-      tr: (key) => language.tr(key),
-      builtInSupportNumbers: BUILT_IN,
-      liveServer: false,
-      openUpdateScreen: options.openUpdateScreen,
-    },
-  );
+  const { openUpdateScreen, ...platformOptions } = options;
+  const app = await shell.app({
+    ...platformOptions,
+    http,
+    extraFeatures: openUpdateScreen
+      ? [
+          () => ({
+            screens: { openUpdate: async (url: string, code: number) => openUpdateScreen(url, code) },
+          }),
+        ]
+      : [],
+  });
+  const { registry, navigator, messages } = app.shell;
+  const { clock, connectivity, settings, secure } = app.platform;
   return {
-    auth,
-    splash,
+    auth: app.controllers.auth,
+    splash: app.controllers.splash,
     registry,
     navigator,
     messages,
@@ -124,8 +84,8 @@ async function device(options: DeviceOptions = {}) {
     connectivity,
     settings,
     secure,
-    preferences,
-    session,
+    preferences: app.preferences,
+    session: app.session,
     logger,
   };
 }

@@ -19,7 +19,7 @@ import { BusyIndicator } from '../../app/BusyIndicator';
 import { tr } from '../../i18n/translate';
 import type { PackageInfo } from '../../platform/appInfo/AppInfo';
 import { debugLog } from '../../utils/log';
-import { AuthController } from './AuthController';
+import type { AuthController } from './AuthController';
 
 type InfoState =
   { kind: 'loading' } | { kind: 'ready'; info: PackageInfo } | { kind: 'failed'; error: string };
@@ -181,9 +181,8 @@ const LoginForm = observer(function LoginForm({
 });
 
 /** The sign-in screen (route "/login"). */
-export const LoginScreen = observer(function LoginScreen() {
-  const { registry, platform } = useShell();
-  const controller = registry.get(AuthController);
+export const LoginScreen = observer(function LoginScreen({ controller }: { controller: AuthController }) {
+  const { platform } = useShell();
   const [state, setState] = useState<InfoState>({ kind: 'loading' });
   useEffect(() => {
     let live = true;

@@ -9,8 +9,8 @@ import { ControllerRegistry } from '../../app/ControllerRegistry';
 import { DialogService } from '../../app/DialogService';
 import { MessageService } from '../../app/MessageService';
 import { Navigator } from '../../app/Navigator';
+import { defaultBuildSettings } from '../../composition/buildSettings';
 import { language } from '../../i18n/translate';
-import { packageInfoFromBuild } from '../../platform/appInfo/BuildAppInfo';
 import { FilePackagedAssets } from '../../platform/assets/FilePackagedAssets';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
@@ -137,7 +137,10 @@ async function dashboard(options: Options = {}) {
     permissionHandler,
     remoteConfig: new MemoryRemoteConfig({ active: options.remote ?? {} }),
     appInfo: {
-      getPackageInfo: async () => ({ ...packageInfoFromBuild(), buildNumber: options.buildNumber ?? '1' }),
+      getPackageInfo: async () => ({
+        ...defaultBuildSettings().packageInfo,
+        buildNumber: options.buildNumber ?? '1',
+      }),
     },
     settings,
     getCollector: () => collector,
@@ -145,6 +148,7 @@ async function dashboard(options: Options = {}) {
     messages,
     openUpdateScreen: (url, code) => updates.push([url, code]),
     setHowToUseFileUrl: (url) => howToUse.push(url),
+    liveServer: false,
     hasRoute: (name) => routes.has(name),
   });
   open.push(controller);

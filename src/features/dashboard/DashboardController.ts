@@ -8,6 +8,7 @@ import { ServiceConstant } from '../../api/ServiceConstant';
 import { REPORT_LOCATION, reportLocation } from '../../api/userApi';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
+import { type RouteName, Routes } from '../../app/Routes';
 import { tr } from '../../i18n/translate';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import type { Clock, TimerHandle } from '../../platform/clock/Clock';
@@ -16,7 +17,7 @@ import type { HttpClient } from '../../platform/http/HttpClient';
 import type { LocationService, Position } from '../../platform/location/LocationService';
 import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
 import type { CollectorEntity } from '../../records/CollectorEntity';
-import type { LiveKhana } from '../../records/LiveKhana';
+import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
 import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { calculateDistance } from '../../utils/distance';
 import { debugLog } from '../../utils/log';
@@ -29,6 +30,38 @@ export const REFRESH_INTERVAL_MS = 180_000;
 export const EXIT_WINDOW_MS = 2000;
 /** A new position is reported once it is this many metres or more from the last reported one. */
 export const REPORT_DISTANCE_M = 50;
+
+/** What a side-menu entry does when tapped. */
+export type MenuAction = 'close' | 'route' | 'language' | 'logout';
+
+export interface MenuEntry {
+  /** Names the entry's icon and its text key. */
+  readonly labelKey: string;
+  readonly action: MenuAction;
+  /** The route the entry opens; an entry whose screen is not in this build is not shown. */
+  readonly route?: RouteName;
+  /** The submitted list's status filter, set before the route opens. */
+  readonly statusId?: number;
+  readonly dividerBefore?: boolean;
+}
+
+/** The side menu, top to bottom. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { labelKey: 'dashboard', action: 'close' },
+  { labelKey: 'create_khana_form', action: 'route', route: Routes.psuList },
+  { labelKey: 'draft_khana_forms', action: 'route', route: Routes.khanaList },
+  {
+    labelKey: 'submitted_forms',
+    action: 'route',
+    route: Routes.submittedKhanaList,
+    statusId: KhanaSamplingStatus.SUBMITTED,
+  },
+  { labelKey: 'updatepassword', action: 'route', route: Routes.updatePassword, dividerBefore: true },
+  { labelKey: 'language', action: 'language', dividerBefore: true },
+  { labelKey: 'how_to_use', action: 'route', route: Routes.howToUse },
+  { labelKey: 'quick_help', action: 'route', route: Routes.quickHelp },
+  { labelKey: 'Logout', action: 'logout' },
+];
 
 export interface DashboardDeps {
   db: Pick<
@@ -53,6 +86,8 @@ export interface DashboardDeps {
   navigator: Pick<Navigator, 'offAllNamed' | 'toNamed'>;
   /** Whether this build has a screen for the route (lists not built yet are not opened). */
   hasRoute: (name: string) => boolean;
+  /** Build setting: the version line says " - LIVE" instead of " - TEST". */
+  liveServer: boolean;
   messages: Pick<MessageService, 'showTitled' | 'showShort'>;
   /** Where the help screen reads the how-to-use address from. */
   setHowToUseFileUrl?: (url: string) => void;
@@ -99,6 +134,32 @@ export class DashboardController {
       { deps: false, refreshTimer: false, stopPositions: false, closed: false, lastBackPress: false },
       { autoBind: true },
     );
+  }
+
+  /** The signed-in enumerator's account record (the session holder's), or null. */
+  get collector(): CollectorEntity | null {
+    return this.deps.getCollector();
+  }
+
+  get liveServer(): boolean {
+    return this.deps.liveServer;
+  }
+
+  /** The side-menu entries this build can act on. */
+  get menuEntries(): readonly MenuEntry[] {
+    return MENU_ENTRIES.filter((e) => e.route === undefined || this.deps.hasRoute(e.route));
+  }
+
+  /** Whether the menu header opens the profile screen. */
+  get hasProfile(): boolean {
+    return this.deps.hasRoute(Routes.collectorProfile);
+  }
+
+  /** A route entry of the menu (or the header's profile): sets the status filter it carries, then opens it. */
+  openMenuRoute(entry: Pick<MenuEntry, 'route' | 'statusId'>): void {
+    if (!entry.route || !this.deps.hasRoute(entry.route)) return;
+    if (entry.statusId !== undefined) ServiceConstant.selectedStatusID = entry.statusId;
+    void this.deps.navigator.toNamed(entry.route);
   }
 
   onInit(): void {

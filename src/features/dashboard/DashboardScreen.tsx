@@ -24,31 +24,20 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
-import { ServiceConstant } from '../../api/ServiceConstant';
 import { useShell } from '../../app/AppContext';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { useBackGuard, useController } from '../../app/hooks';
-import { AppPages, directScreens } from '../../app/routes';
+import { Routes } from '../../app/Routes';
 import { PRIMARY } from '../../app/theme';
 import { type LanguageCode, language, tr } from '../../i18n/translate';
-import { buildSetting } from '../../platform/appInfo/buildSetting';
-import { CollectorSingleton } from '../../storage/CollectorSingleton';
-import { DatabaseHelper } from '../../storage/DatabaseHelper';
-import { SharedPreferencesService } from '../../storage/SharedPreferencesService';
 import { debugLog } from '../../utils/log';
 import { ScreenSize } from '../../utils/ScreenSize';
-import { appLocationService, createLocationPermissionHandler } from '../location/locationServices';
 import { ChunkBoundary } from './ChunkBoundary';
-import { DashboardController } from './DashboardController';
+import { DashboardController, type MenuEntry } from './DashboardController';
 import { DASHBOARD_STATUSES } from './dashboardStatuses';
 import { StatisticsCard } from './StatisticsCard';
 
 const DashboardChart = lazy(() => import('./DashboardChart'));
-
-/** Build setting: the version line says " - LIVE" instead of " - TEST". */
-const LIVE_SERVER = buildSetting('VITE_LIVE_SERVER', 'false') === 'true';
-
-const hasRoute = (name: string) => AppPages.find(name) !== undefined;
 
 const measure = () => ScreenSize.isTablet({ width: window.innerWidth, height: window.innerHeight });
 
@@ -62,47 +51,27 @@ function useIsTablet(): boolean {
   return tablet;
 }
 
-interface MenuEntry {
-  icon: ReactNode;
-  labelKey: string;
-  /** The route the entry opens; an entry whose screen is not in this build is not shown. */
-  route?: string;
-  action: () => void;
-  dividerBefore?: boolean;
-}
+const MENU_ICONS: Record<string, ReactNode> = {
+  dashboard: <Dashboard />,
+  create_khana_form: <NoteAdd />,
+  draft_khana_forms: <Edit />,
+  submitted_forms: <Inbox />,
+  updatepassword: <PasswordRounded />,
+  language: <Language />,
+  how_to_use: <FiberManualRecord />,
+  quick_help: <LiveHelp />,
+  Logout: <ExitToApp />,
+};
 
 /** The home screen: counts as a bar chart and six cards, the side menu, the exit rule. */
-export const DashboardScreen = observer(function DashboardScreen() {
-  const shell = useShell();
-  const { navigator, messages, dialogs, registry, platform } = shell;
-  const controller = useController(DashboardController, () => {
-    const db = registry.get(DatabaseHelper);
-    return new DashboardController({
-      db,
-      http: platform.http,
-      connectivity: platform.connectivity,
-      clock: platform.clock,
-      location: appLocationService(platform),
-      permissionHandler: createLocationPermissionHandler(shell),
-      remoteConfig: platform.remoteConfig,
-      appInfo: platform.appInfo,
-      settings: {
-        setAutoLogin: async (v) => (await SharedPreferencesService.getInstance()).setAutoLogin(v),
-        setLogin: async (v) => (await SharedPreferencesService.getInstance()).setLogin(v),
-      },
-      getCollector: () => CollectorSingleton.instance.collector,
-      navigator,
-      messages,
-      hasRoute,
-      openUpdateScreen: directScreens.updateApp
-        ? (packageUrl, newestVersionCode) => {
-            const build = directScreens.updateApp?.(packageUrl, newestVersionCode);
-            if (build) void navigator.to('UpdateAppScreen', build);
-          }
-        : undefined,
-    });
-  });
-  const collector = CollectorSingleton.instance.collector;
+export const DashboardScreen = observer(function DashboardScreen({
+  create,
+}: {
+  create: () => DashboardController;
+}) {
+  const { dialogs, platform } = useShell();
+  const controller = useController(DashboardController, create);
+  const collector = controller.collector;
   const isTablet = useIsTablet();
   const [buildNumber, setBuildNumber] = useState(1);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -128,10 +97,9 @@ export const DashboardScreen = observer(function DashboardScreen() {
 
   useBackGuard(useCallback(() => controller.onBackPressed(), [controller]));
 
-  const go = (route: string, before?: () => void) => () => {
-    before?.();
+  const openRoute = (entry: Pick<MenuEntry, 'route' | 'statusId'>) => {
     setMenuOpen(false);
-    void navigator.toNamed(route);
+    controller.openMenuRoute(entry);
   };
 
   const chooseLanguage = () => {
@@ -172,42 +140,22 @@ export const DashboardScreen = observer(function DashboardScreen() {
     if (yes) void controller.callLogoutAPI();
   };
 
-  const entries: MenuEntry[] = [
-    { icon: <Dashboard />, labelKey: 'dashboard', action: () => setMenuOpen(false) },
-    {
-      icon: <NoteAdd />,
-      labelKey: 'create_khana_form',
-      route: '/PSUListScreen',
-      action: go('/PSUListScreen'),
-    },
-    {
-      icon: <Edit />,
-      labelKey: 'draft_khana_forms',
-      route: '/KhanaListScreen',
-      action: go('/KhanaListScreen'),
-    },
-    {
-      icon: <Inbox />,
-      labelKey: 'submitted_forms',
-      route: '/SubmittedKhanaListScreen',
-      action: go('/SubmittedKhanaListScreen', () => {
-        ServiceConstant.selectedStatusID = 2;
-      }),
-    },
-    {
-      icon: <PasswordRounded />,
-      labelKey: 'updatepassword',
-      route: '/updatepassowrd',
-      action: go('/updatepassowrd'),
-      dividerBefore: true,
-    },
-    { icon: <Language />, labelKey: 'language', action: chooseLanguage, dividerBefore: true },
-    { icon: <FiberManualRecord />, labelKey: 'how_to_use', route: '/howtouse', action: go('/howtouse') },
-    { icon: <LiveHelp />, labelKey: 'quick_help', route: '/quickhelp', action: go('/quickhelp') },
-    { icon: <ExitToApp />, labelKey: 'Logout', action: () => void confirmLogout() },
-  ];
-  const shownEntries = entries.filter((e) => e.route === undefined || hasRoute(e.route));
-  const profileRoute = '/collectorProfile';
+  const act = (entry: MenuEntry) => {
+    switch (entry.action) {
+      case 'close':
+        setMenuOpen(false);
+        return;
+      case 'route':
+        openRoute(entry);
+        return;
+      case 'language':
+        chooseLanguage();
+        return;
+      case 'logout':
+        void confirmLogout();
+        return;
+    }
+  };
 
   const statuses = DASHBOARD_STATUSES;
   const labels = statuses.map((s) => tr(s.labelKey));
@@ -235,8 +183,8 @@ export const DashboardScreen = observer(function DashboardScreen() {
         <Box sx={{ width: 300 }}>
           <ButtonBase
             aria-label="Enumerator profile"
-            disabled={!hasRoute(profileRoute)}
-            onClick={go(profileRoute)}
+            disabled={!controller.hasProfile}
+            onClick={() => openRoute({ route: Routes.collectorProfile })}
             sx={{
               width: '100%',
               display: 'block',
@@ -256,11 +204,11 @@ export const DashboardScreen = observer(function DashboardScreen() {
             </Typography>
           </ButtonBase>
           <List component="nav" aria-label="Menu entries">
-            {shownEntries.map((entry) => (
+            {controller.menuEntries.map((entry) => (
               <Box key={entry.labelKey}>
                 {entry.dividerBefore && <Divider />}
-                <ListItemButton onClick={entry.action}>
-                  <ListItemIcon>{entry.icon}</ListItemIcon>
+                <ListItemButton onClick={() => act(entry)}>
+                  <ListItemIcon>{MENU_ICONS[entry.labelKey]}</ListItemIcon>
                   <ListItemText primary={tr(entry.labelKey)} />
                 </ListItemButton>
               </Box>
@@ -316,7 +264,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
           ))}
         </Box>
         <Typography sx={{ color: 'grey.600', textAlign: 'center', fontSize: 13 }}>
-          {`${tr('KERVO Version')}: ${buildNumber}${LIVE_SERVER ? ' - LIVE' : ' - TEST'}`}
+          {`${tr('KERVO Version')}: ${buildNumber}${controller.liveServer ? ' - LIVE' : ' - TEST'}`}
         </Typography>
       </Box>
       <BusyIndicator loading={controller.loadingShown} />

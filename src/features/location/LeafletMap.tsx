@@ -10,7 +10,7 @@ import { useEffect } from 'react';
 import { Circle, CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap } from 'react-leaflet';
 import type { LatLng } from '../../utils/pointInPolygon';
 import type { CameraTarget } from './locationView';
-import type { MapTileSettings } from './mapSettings';
+import type { MapTileSettings } from './mapTiles';
 
 // The default marker, anchored at its bottom centre.
 const defaultMarker = L.icon({

@@ -8,17 +8,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useShell } from '../../app/AppContext';
 import { useController } from '../../app/hooks';
-import { AppPages } from '../../app/routes';
 import { tr } from '../../i18n/translate';
-import { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { debugLog } from '../../utils/log';
 import { ChunkBoundary } from '../dashboard/ChunkBoundary';
 import { LocationMapController } from './LocationMapController';
-import { appLocationService, createLocationPermissionHandler } from './locationServices';
-import { mapTileSettingsFromBuild } from './mapSettings';
+import type { MapTileSettings } from './mapTiles';
 
 const LeafletMap = lazy(() => import('./LeafletMap'));
 
@@ -28,22 +25,15 @@ export const CALIBRATE_URL = 'geo:0,0?q=';
 const SEMI_BLACK = 'rgba(0, 0, 0, 0.5)';
 
 /** The map with the chosen PSU's boundary, the device position and the inside-or-outside message. */
-export const LocationMapScreen = observer(function LocationMapScreen() {
-  const shell = useShell();
-  const { navigator, messages, dialogs, registry, platform } = shell;
-  const controller = useController(
-    LocationMapController,
-    () =>
-      new LocationMapController({
-        db: registry.get(DatabaseHelper),
-        location: appLocationService(platform),
-        permissionHandler: createLocationPermissionHandler(shell),
-        navigator,
-        messages,
-        hasRoute: (name) => AppPages.find(name) !== undefined,
-      }),
-  );
-  const [tiles] = useState(mapTileSettingsFromBuild);
+export const LocationMapScreen = observer(function LocationMapScreen({
+  create,
+  tiles,
+}: {
+  create: () => LocationMapController;
+  tiles: MapTileSettings;
+}) {
+  const { navigator, dialogs, platform } = useShell();
+  const controller = useController(LocationMapController, create);
 
   useEffect(() => {
     void controller.locate();

@@ -11,7 +11,10 @@ function started(now = '2024-03-05T14:07:09.123') {
   const clock = new FakeClock(now);
   const registry = new ControllerRegistry();
   const navigator = new Navigator((name) => (name === '/dashboard' ? () => null : undefined), registry);
-  const controller = registry.put(new NotificationListController({ clock, navigator }), { permanent: true });
+  const screens = {
+    openNotificationDetails: () => navigator.to('NotificationDetailsScreen', () => null),
+  };
+  const controller = registry.put(new NotificationListController({ clock, screens }), { permanent: true });
   void navigator.offAllNamed('/dashboard');
   return { clock, registry, navigator, controller };
 }

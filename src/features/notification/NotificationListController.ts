@@ -1,10 +1,8 @@
 // The notification list. It holds one built-in entry, filled when the controller starts with the app;
 // no push message ever reaches it.
 import { makeAutoObservable } from 'mobx';
-import { createElement } from 'react';
-import type { Navigator } from '../../app/Navigator';
+import type { Screens } from '../../app/Screens';
 import type { Clock } from '../../platform/clock/Clock';
-import { NotificationDetailsScreen } from './NotificationDetailsScreen';
 import { NOTIFICATION_HEADLINE, NotificationModel } from './NotificationModel';
 
 /** The built-in entry is dated this long before the list is filled. */
@@ -12,7 +10,7 @@ const BUILT_IN_AGE_MS = 24 * 60 * 60 * 1000;
 
 export interface NotificationListDeps {
   clock: Pick<Clock, 'now'>;
-  navigator: Pick<Navigator, 'to'>;
+  screens: Pick<Screens, 'openNotificationDetails'>;
 }
 
 export class NotificationListController {
@@ -51,6 +49,6 @@ export class NotificationListController {
   /** Marks the notification as read, then opens its details. */
   goToDetails(): void {
     this.markAsRead();
-    void this.deps.navigator.to('NotificationDetailsScreen', () => createElement(NotificationDetailsScreen));
+    void this.deps.screens.openNotificationDetails();
   }
 }

@@ -11,13 +11,16 @@ import { observer } from 'mobx-react-lite';
 import { useShell } from '../../app/AppContext';
 import { PRIMARY } from '../../app/theme';
 import { tr } from '../../i18n/translate';
-import { NotificationListController } from './NotificationListController';
+import type { NotificationListController } from './NotificationListController';
 import { NOTIFICATION_HEADLINE, notificationSubtitle } from './NotificationModel';
 
 /** The notifications of the registered list controller; a card opens the details. */
-export const NotificationsListView = observer(function NotificationsListView() {
-  const { navigator, registry } = useShell();
-  const controller = registry.get(NotificationListController);
+export const NotificationsListView = observer(function NotificationsListView({
+  controller,
+}: {
+  controller: NotificationListController;
+}) {
+  const { navigator } = useShell();
   const notifications = controller.notifications;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

@@ -12,21 +12,16 @@ import { useShell } from '../../app/AppContext';
 import { useController } from '../../app/hooks';
 import { PRIMARY } from '../../app/theme';
 import { tr } from '../../i18n/translate';
-import { CollectorSingleton } from '../../storage/CollectorSingleton';
 import { PSUListController } from './PSUListController';
 
 /** The PSUs assigned to the enumerator; one is chosen and handed to the location map. */
-export const PSUListScreen = observer(function PSUListScreen() {
-  const { navigator, messages } = useShell();
-  const controller = useController(
-    PSUListController,
-    () =>
-      new PSUListController({
-        getCollector: () => CollectorSingleton.instance.collector,
-        navigator,
-        messages,
-      }),
-  );
+export const PSUListScreen = observer(function PSUListScreen({
+  create,
+}: {
+  create: () => PSUListController;
+}) {
+  const { navigator } = useShell();
+  const controller = useController(PSUListController, create);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">

@@ -1,14 +1,11 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
-import { useShell } from '../../app/AppContext';
-import { SplashScreenController } from './SplashScreenController';
+import type { SplashScreenController } from './SplashScreenController';
 
 export const SPLASH_IMAGE = 'assets/splashimage.png';
 
 /** The full-screen splash image; showing it starts the 3-second start decision. */
-export function SplashScreen() {
-  const { registry } = useShell();
-  const controller = registry.get(SplashScreenController);
+export function SplashScreen({ controller }: { controller: SplashScreenController }) {
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { BuildAppInfo, packageInfoFromBuild } from './BuildAppInfo';
-import { buildSetting } from './buildSetting';
+import { defaultBuildSettings, readBuildSettings } from '../../composition/buildSettings';
+import { BuildAppInfo } from './BuildAppInfo';
 
 describe('app package info', () => {
   it('gives the build number of the build, a decimal integer by default', async () => {
-    const info = await new BuildAppInfo().getPackageInfo();
-    expect(info).toEqual(packageInfoFromBuild());
+    const info = await new BuildAppInfo(defaultBuildSettings().packageInfo).getPackageInfo();
     expect(info.buildNumber).toMatch(/^\d+$/);
-    expect(buildSetting('VITE_NOT_SET_ANYWHERE', 'fallback')).toBe('fallback');
+    expect(readBuildSettings({ VITE_BUILD_NUMBER: '7' }, 'http://x').packageInfo.buildNumber).toBe('7');
+    expect(readBuildSettings({ VITE_BUILD_NUMBER: '' }, 'http://x').packageInfo.buildNumber).toBe('1');
   });
 
   it('hands out copies, so a caller cannot change the installed build', async () => {

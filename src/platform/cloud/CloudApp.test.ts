@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cloudOptionsFromBuild, getCloudApp, initializeCloudApp, resetCloudAppForTests } from './CloudApp';
+import { defaultBuildSettings } from '../../composition/buildSettings';
+import { getCloudApp, initializeCloudApp, resetCloudAppForTests } from './CloudApp';
 
 afterEach(() => resetCloudAppForTests());
 
 describe('initializeCloudApp', () => {
   it('initialises the default app once with the six options of the build', async () => {
     expect(() => getCloudApp()).toThrow(/not initialised/);
-    const app = await initializeCloudApp();
+    const app = await initializeCloudApp(defaultBuildSettings().cloud);
     expect(Object.keys(app.options).sort()).toEqual(
       ['apiKey', 'appId', 'databaseURL', 'messagingSenderId', 'projectId', 'storageBucket'].sort(),
     );
-    expect(app.options).toEqual(cloudOptionsFromBuild());
-    expect(await initializeCloudApp({ ...cloudOptionsFromBuild(), projectId: 'other' })).toBe(app);
+    expect(app.options).toEqual(defaultBuildSettings().cloud);
+    expect(await initializeCloudApp({ ...defaultBuildSettings().cloud, projectId: 'other' })).toBe(app);
     expect(getCloudApp()).toBe(app);
   });
 
@@ -21,7 +22,7 @@ describe('initializeCloudApp', () => {
     [{ databaseURL: 'http://kervo.example' }, /https/],
     [{ databaseURL: 'not a url' }, /Invalid URL/],
   ])('refuses options %j', async (change, error) => {
-    await expect(initializeCloudApp({ ...cloudOptionsFromBuild(), ...change })).rejects.toThrow(error);
+    await expect(initializeCloudApp({ ...defaultBuildSettings().cloud, ...change })).rejects.toThrow(error);
     expect(() => getCloudApp()).toThrow();
   });
 });

@@ -1,5 +1,3 @@
-import { buildSetting } from '../appInfo/buildSetting';
-
 /** The options of the app's cloud project (the services the push token and remote configuration use). */
 export interface CloudOptions {
   apiKey: string;
@@ -13,18 +11,6 @@ export interface CloudOptions {
 export interface CloudApp {
   readonly name: string;
   readonly options: Readonly<CloudOptions>;
-}
-
-/** The cloud project's options as build settings (VITE_CLOUD_*), each with a default. */
-export function cloudOptionsFromBuild(): CloudOptions {
-  return {
-    apiKey: buildSetting('VITE_CLOUD_API_KEY', 'kervo-2024-web-key'),
-    appId: buildSetting('VITE_CLOUD_APP_ID', '1:100000000000:android:kervo2024'),
-    messagingSenderId: buildSetting('VITE_CLOUD_MESSAGING_SENDER_ID', '100000000000'),
-    projectId: buildSetting('VITE_CLOUD_PROJECT_ID', 'kervo-2024'),
-    databaseURL: buildSetting('VITE_CLOUD_DATABASE_URL', 'https://kervo-2024.cloud.example'),
-    storageBucket: buildSetting('VITE_CLOUD_STORAGE_BUCKET', 'kervo-2024.cloud.example'),
-  };
 }
 
 const optionNames: ReadonlyArray<keyof CloudOptions> = [
@@ -43,7 +29,7 @@ let defaultApp: CloudApp | undefined;
  * configuration services belong to it. A second call returns the app already initialised. Rejects
  * when an option is missing or the database address is not an https address.
  */
-export async function initializeCloudApp(options: CloudOptions = cloudOptionsFromBuild()): Promise<CloudApp> {
+export async function initializeCloudApp(options: CloudOptions): Promise<CloudApp> {
   if (defaultApp) return defaultApp;
   for (const name of optionNames) {
     const value = options[name];

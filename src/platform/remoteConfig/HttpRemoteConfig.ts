@@ -1,5 +1,4 @@
 import { debugLog } from '../../utils/log';
-import { buildSetting } from '../appInfo/buildSetting';
 import type { Clock } from '../clock/Clock';
 import type { SettingsStore } from '../settings/SettingsStore';
 import {
@@ -8,11 +7,6 @@ import {
   type RemoteConfigSettings,
   valueAsText,
 } from './RemoteConfig';
-
-/** Where the configuration document is (VITE_REMOTE_CONFIG_URL), relative to the app's address. */
-export function remoteConfigUrlFromBuild(): string {
-  return buildSetting('VITE_REMOTE_CONFIG_URL', '/config/remote.json');
-}
 
 /** The service's own ceiling on a fetch, also used when the caller sets no time-out (0). */
 export const defaultFetchTimeoutMs = 60_000;
@@ -33,7 +27,7 @@ interface ValueSet {
 type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface HttpRemoteConfigOptions {
-  /** Address of the JSON document (an object of key to value), e.g. `remoteConfigUrlFromBuild()`. */
+  /** Address of the JSON document (an object of key to value). */
   url: string;
   /** What a relative `url` is resolved against; the page's address by default. */
   baseUrl?: string;

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlDatabaseFactory } from '../platform/sql/SqlConnection';
+import type { SqlConnection, SqlDatabaseFactory } from './SqlConnection';
 
 /**
  * The browser's SQLite (wa-sqlite on IndexedDB), loaded on first use so that neither its code nor its
@@ -22,7 +22,7 @@ export class LazyBrowserDatabases implements SqlDatabaseFactory {
   private load(): Promise<SqlDatabaseFactory> {
     this.factory ??= (async () => {
       const [{ WaSqliteDatabaseFactory }, { default: wasmUrl }] = await Promise.all([
-        import('../platform/sql/WaSqliteDatabaseFactory'),
+        import('./WaSqliteDatabaseFactory'),
         import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url'),
       ]);
       return new WaSqliteDatabaseFactory({ wasmUrl });

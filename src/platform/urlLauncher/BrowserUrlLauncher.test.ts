@@ -42,7 +42,7 @@ describe('launchableUrl', () => {
 describe('BrowserUrlLauncher', () => {
   it('dials in place, opens web pages in a new tab without an opener', async () => {
     const { win, opened } = fakeWindow();
-    const launcher = new BrowserUrlLauncher(win, 'https://maps.example/');
+    const launcher = new BrowserUrlLauncher('https://maps.example/', win);
     expect(await launcher.launchUrl('tel: 01722222222')).toBe(true);
     expect(await launcher.launchUrl('https://example.org/a.apk', 'externalApplication')).toBe(true);
     expect(await launcher.launchUrl('javascript:alert(1)')).toBe(false);
@@ -55,11 +55,11 @@ describe('BrowserUrlLauncher', () => {
 
   it('hands "geo:" to the map application on Android and to a web map elsewhere', async () => {
     const android = fakeWindow('Mozilla/5.0 (Linux; Android 14) Chrome/140 Mobile');
-    await new BrowserUrlLauncher(android.win, 'https://maps.example/').launchUrl('geo:0,0?q=');
+    await new BrowserUrlLauncher('https://maps.example/', android.win).launchUrl('geo:0,0?q=');
     expect(android.opened).toEqual([['geo:0,0?q=', '_self', undefined]]);
 
     const desktop = fakeWindow();
-    await new BrowserUrlLauncher(desktop.win, 'https://maps.example/').launchUrl('geo:0,0?q=');
+    await new BrowserUrlLauncher('https://maps.example/', desktop.win).launchUrl('geo:0,0?q=');
     expect(desktop.opened).toEqual([['https://maps.example/', '_blank', 'noopener,noreferrer']]);
   });
 
@@ -78,6 +78,6 @@ describe('BrowserUrlLauncher', () => {
       },
       navigator: { userAgent: '' },
     };
-    expect(await new BrowserUrlLauncher(win).launchUrl('tel:017')).toBe(false);
+    expect(await new BrowserUrlLauncher('https://maps.example/', win).launchUrl('tel:017')).toBe(false);
   });
 });

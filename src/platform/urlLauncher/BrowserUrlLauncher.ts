@@ -1,4 +1,3 @@
-import { buildSetting } from '../appInfo/buildSetting';
 import { type LaunchMode, launchableUrl, type UrlLauncher } from './UrlLauncher';
 
 /** What the launcher needs of the window. */
@@ -7,16 +6,11 @@ export interface WindowLike {
   navigator: { userAgent: string };
 }
 
-/** The web map used for "geo:" addresses where the system has no map application to hand them to. */
-export function webMapUrlFromBuild(): string {
-  return buildSetting('VITE_WEB_MAP_URL', 'https://www.openstreetmap.org/');
-}
-
 /**
  * The "geo:" address as a web map address: "geo:0,0?q=Dhaka" searches for the query,
  * "geo:23.7,90.4" shows the point, "geo:0,0" opens the map.
  */
-export function geoToWebMap(geo: string, webMap: string = webMapUrlFromBuild()): string {
+export function geoToWebMap(geo: string, webMap: string): string {
   const body = geo.slice(4);
   const [where = '', query = ''] = body.split('?', 2);
   const q = new URLSearchParams(query).get('q');
@@ -48,8 +42,8 @@ export function geoToWebMap(geo: string, webMap: string = webMapUrlFromBuild()):
  */
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(
+    private readonly webMap: string,
     private readonly win: WindowLike = window,
-    private readonly webMap: string = webMapUrlFromBuild(),
   ) {}
 
   async canLaunchUrl(url: string): Promise<boolean> {

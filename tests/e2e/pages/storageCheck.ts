@@ -1,10 +1,11 @@
 // A page of the browser-test build only: drives the app's household database (DatabaseHelper on the
 // browser's wa-sqlite connection) so a test can reload in the middle of a write loop and check what
 // survived. Acknowledged writes are noted synchronously in localStorage.
-import { LazyBrowserDatabases } from '../../../src/app/browserDatabases';
+
 import { MemoryPackagedAssets } from '../../../src/platform/assets/MemoryPackagedAssets';
 import { FakeConnectivity } from '../../../src/platform/connectivity/FakeConnectivity';
 import { FetchHttpClient } from '../../../src/platform/http/FetchHttpClient';
+import { LazyBrowserDatabases } from '../../../src/platform/sql/LazyBrowserDatabases';
 import { SampleKhana } from '../../../src/records/SampleKhana';
 import { DatabaseHelper } from '../../../src/storage/DatabaseHelper';
 

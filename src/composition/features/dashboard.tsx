@@ -1,0 +1,27 @@
+import { Routes } from '../../app/Routes';
+import { DashboardController } from '../../features/dashboard/DashboardController';
+import { DashboardScreen } from '../../features/dashboard/DashboardScreen';
+import type { Feature, FeatureFactory } from '../Feature';
+
+export const dashboardFeature: FeatureFactory = (app): Feature => {
+  const { platform, shell } = app;
+  const create = () =>
+    new DashboardController({
+      db: app.db,
+      http: platform.http,
+      connectivity: platform.connectivity,
+      clock: platform.clock,
+      location: platform.location,
+      permissionHandler: app.locationPermission(),
+      remoteConfig: platform.remoteConfig,
+      appInfo: platform.appInfo,
+      settings: app.preferences,
+      getCollector: () => app.session.collector,
+      navigator: shell.navigator,
+      messages: shell.messages,
+      hasRoute: (name) => shell.navigator.hasRoute(name),
+      liveServer: app.settings.liveServer,
+      openUpdateScreen: (packageUrl, versionCode) => void app.screens.openUpdate(packageUrl, versionCode),
+    });
+  return { routes: { [Routes.dashboard]: () => <DashboardScreen create={create} /> } };
+};

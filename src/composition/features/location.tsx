@@ -1,0 +1,32 @@
+import { Routes } from '../../app/Routes';
+import { LocationMapController } from '../../features/location/LocationMapController';
+import { LocationMapScreen } from '../../features/location/LocationMapScreen';
+import { PSUListController } from '../../features/psulist/PSUListController';
+import { PSUListScreen } from '../../features/psulist/PSUListScreen';
+import type { Feature, FeatureFactory } from '../Feature';
+
+/** Choosing a PSU and checking on the map that one stands inside it. */
+export const locationFeature: FeatureFactory = (app): Feature => {
+  const { shell } = app;
+  const createPsuList = () =>
+    new PSUListController({
+      getCollector: () => app.session.collector,
+      navigator: shell.navigator,
+      messages: shell.messages,
+    });
+  const createMap = () =>
+    new LocationMapController({
+      db: app.db,
+      location: app.platform.location,
+      permissionHandler: app.locationPermission(),
+      navigator: shell.navigator,
+      messages: shell.messages,
+      hasRoute: (name) => shell.navigator.hasRoute(name),
+    });
+  return {
+    routes: {
+      [Routes.psuList]: () => <PSUListScreen create={createPsuList} />,
+      [Routes.locationMap]: () => <LocationMapScreen create={createMap} tiles={app.settings.mapTiles} />,
+    },
+  };
+};

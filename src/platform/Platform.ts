@@ -1,0 +1,39 @@
+// Every facility of the device the app uses, gathered in one object. The composition root gets one
+// from createWebPlatform() (platform/web.ts); tests build theirs from the test doubles; an Android
+// platform is one more file of this kind.
+import type { AppInfo } from './appInfo/AppInfo';
+import type { PackagedAssets } from './assets/PackagedAssets';
+import type { Clock } from './clock/Clock';
+import type { CloudApp, CloudOptions } from './cloud/CloudApp';
+import type { Connectivity } from './connectivity/Connectivity';
+import type { HttpClient } from './http/HttpClient';
+import type { LocationService } from './location/LocationService';
+import type { LocationSettingsPages } from './location/LocationSettingsPages';
+import type { PushMessaging } from './push/PushMessaging';
+import type { RemoteConfig } from './remoteConfig/RemoteConfig';
+import type { SecureStorage } from './secureStorage/SecureStorage';
+import type { SettingsStore } from './settings/SettingsStore';
+import type { SqlDatabaseFactory } from './sql/SqlConnection';
+import type { UrlLauncher } from './urlLauncher/UrlLauncher';
+
+export interface Platform {
+  /** The key-value settings store. */
+  settings: SettingsStore;
+  /** Protected storage for the password, the token and the account record. */
+  secure: SecureStorage;
+  clock: Clock;
+  http: HttpClient;
+  connectivity: Connectivity;
+  location: LocationService;
+  /** The system settings pages the location check leads to. */
+  locationSettings: LocationSettingsPages;
+  remoteConfig: RemoteConfig;
+  push: PushMessaging;
+  assets: PackagedAssets;
+  appInfo: AppInfo;
+  urlLauncher: UrlLauncher;
+  /** The SQLite databases of the app. */
+  databases: SqlDatabaseFactory;
+  /** Initialises the cloud app the push token and the remote configuration belong to. */
+  initializeCloud(options: CloudOptions): Promise<CloudApp>;
+}

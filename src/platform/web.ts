@@ -1,0 +1,77 @@
+// The platform of the installed web app (Chrome on Android, any Chromium).
+import { debugLog } from '../utils/log';
+import type { PackageInfo } from './appInfo/AppInfo';
+import { BuildAppInfo } from './appInfo/BuildAppInfo';
+import { FetchPackagedAssets } from './assets/FetchPackagedAssets';
+import { SystemClock } from './clock/SystemClock';
+import { initializeCloudApp } from './cloud/CloudApp';
+import { BrowserConnectivity } from './connectivity/BrowserConnectivity';
+import { FetchHttpClient } from './http/FetchHttpClient';
+import { BrowserLocationService } from './location/BrowserLocationService';
+import { BrowserLocationSettingsPages } from './location/LocationSettingsPages';
+import type { Platform } from './Platform';
+import { InstallationIdPush } from './push/InstallationIdPush';
+import { HttpRemoteConfig } from './remoteConfig/HttpRemoteConfig';
+import { MemorySecureStorage } from './secureStorage/MemorySecureStorage';
+import type { SecureStorage } from './secureStorage/SecureStorage';
+import { WebCryptoSecureStorage } from './secureStorage/WebCryptoSecureStorage';
+import { BrowserSettingsStore } from './settings/BrowserSettingsStore';
+import { MemorySettingsStore } from './settings/MemorySettingsStore';
+import type { SettingsStore } from './settings/SettingsStore';
+import { LazyBrowserDatabases } from './sql/LazyBrowserDatabases';
+import { BrowserUrlLauncher } from './urlLauncher/BrowserUrlLauncher';
+
+export interface WebPlatformOptions {
+  packageInfo: PackageInfo;
+  remoteConfigUrl: string;
+  webMapUrl: string;
+  httpTimeoutMs: number;
+}
+
+/** A platform facility that could not be set up is logged by name; start-up goes on with the stand-in. */
+function plugin<T>(name: string, create: () => T, standIn: () => T): T {
+  try {
+    return create();
+  } catch (error) {
+    debugLog(
+      `platform plug-in "${name}" failed to register: ${error instanceof Error ? error.message : error}`,
+    );
+    return standIn();
+  }
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const settings = plugin<SettingsStore>(
+    'settings store',
+    () => new BrowserSettingsStore(),
+    () => new MemorySettingsStore(),
+  );
+  const secure = plugin<SecureStorage>(
+    'protected storage',
+    () => new WebCryptoSecureStorage(),
+    () => new MemorySecureStorage(),
+  );
+  const clock = new SystemClock();
+  const location = new BrowserLocationService();
+  return {
+    settings,
+    secure,
+    clock,
+    http: new FetchHttpClient(),
+    connectivity: new BrowserConnectivity(),
+    location,
+    locationSettings: new BrowserLocationSettingsPages(location),
+    remoteConfig: new HttpRemoteConfig({
+      url: options.remoteConfigUrl,
+      baseUrl: document.baseURI,
+      store: settings,
+      clock,
+    }),
+    push: new InstallationIdPush(settings),
+    assets: new FetchPackagedAssets(),
+    appInfo: new BuildAppInfo(options.packageInfo),
+    urlLauncher: new BrowserUrlLauncher(options.webMapUrl),
+    databases: new LazyBrowserDatabases(),
+    initializeCloud: initializeCloudApp,
+  };
+}
