@@ -4,8 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, type TestServer } from '../../server/testing';
 import { GenderController } from '../features/gender/GenderController';
 import { FixedHttpClient, UnreachableHttpClient } from '../platform/http/testing/testDoubles';
+import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
+import { MemorySettingsStore } from '../platform/settings/MemorySettingsStore';
+import { CollectorSingleton } from '../storage/CollectorSingleton';
+import { SharedPreferencesService } from '../storage/SharedPreferencesService';
 import { MemoryLogger, setLogger } from '../utils/log';
-import { FormService } from './FormService';
+import { cacheFetchedQuestionForm, FormService } from './FormService';
 import { GenderService } from './GenderService';
 import { ServiceConstant } from './ServiceConstant';
 import { ENUMERATOR_1, PASSWORD, recordingClient, resetServiceConstant, signIn } from './testing/testSupport';
@@ -74,10 +78,11 @@ describe('GenderController', () => {
 });
 
 describe('FormService.fetchQuestionForm', () => {
-  it('gives the server form unchanged and logs it', async () => {
+  it('gives the server form unchanged and logs its length, not its text', async () => {
     await signIn(http, ENUMERATOR_1);
     expect(await new FormService(http).fetchQuestionForm()).toBe('{"survey_sections":[]}');
-    expect(log.lines.some((l) => l.includes('{"survey_sections":[]}'))).toBe(true);
+    expect(log.lines).toContain('fetchQuestionForm response 200 (22 characters)');
+    expect(log.lines.some((l) => l.includes('survey_sections'))).toBe(false);
   });
 
   it('gives the empty text for a 200 with an empty body', async () => {
@@ -101,6 +106,46 @@ describe('FormService.fetchQuestionForm', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('cacheFetchedQuestionForm', () => {
+  const GOOD = '{"survey_sections":[{"section_id":"1","section_name":"খানার সদস্যদের তথ্য","questions":[]}]}';
+  const PORTAL =
+    '<!DOCTYPE html><html><body><form action="/login">Wi-Fi sign-in: room 214, code 5531</form></body></html>';
+
+  /** The session holder over a settings store that holds `form`. */
+  async function cache(form: string) {
+    const settings = new MemorySettingsStore({ form });
+    const preferences = await SharedPreferencesService.open({ settings, secure: new MemorySecureStorage() });
+    return new CollectorSingleton(async () => preferences);
+  }
+
+  it.each([
+    ['a captive portal page', PORTAL, 'the text is not a JSON object'],
+    ['an empty object', '{}', 'the text is not a questionnaire'],
+    ['a form under another key', '{"sections":[]}', 'the text is not a questionnaire'],
+    ['a form without sections', '{"survey_sections":[]}', 'the questionnaire has no sections'],
+    [
+      'a section without its name',
+      '{"survey_sections":[{"section_id":"1","section_name":"A"},{"section_id":"Room 214"}]}',
+      'the text is not a questionnaire (at survey_sections[1])',
+    ],
+    ['an empty answer', '', 'the text is empty'],
+  ])('keeps the cached form over %s and logs why, without the text', async (_name, text, reason) => {
+    const held = await cache(GOOD);
+    expect(await cacheFetchedQuestionForm(held, text)).toBe(false);
+    expect(await held.getQuestionFormFromPreferences()).toBe(GOOD);
+    expect(log.lines).toEqual([
+      `question form from the server not cached (${text.length} characters): ${reason}`,
+    ]);
+    expect(log.lines.join('\n')).not.toMatch(/Room 214|room 214|5531|DOCTYPE/);
+  });
+
+  it('caches a questionnaire with sections, unchanged', async () => {
+    const held = await cache('{"survey_sections":[{"section_id":"0","section_name":"old"}]}');
+    expect(await cacheFetchedQuestionForm(held, GOOD)).toBe(true);
+    expect(await held.getQuestionFormFromPreferences()).toBe(GOOD);
   });
 });
 

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { cacheFetchedQuestionForm, questionFormProblem } from '../../api/FormService';
 import type { ControllerRegistry } from '../../app/ControllerRegistry';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
@@ -316,7 +317,11 @@ export class AuthController {
     }
   }
 
-  /** Caches the server's question form, or the packaged one when the server gives none. */
+  /**
+   * Caches the server's question form, or the packaged one when the server gives none. A text that
+   * is not a questionnaire is never cached: a readable cached form then stays, else the packaged one
+   * is cached.
+   */
   async loadQuestionData(): Promise<void> {
     try {
       let form: string | null = null;
@@ -325,7 +330,12 @@ export class AuthController {
       } catch (error) {
         this.log(`question form not fetched: ${errorText(error)}`);
       }
-      if (!form) form = await this.deps.assets.loadString(MASTER_FORM_PATH);
+      if (form !== null) {
+        if (await cacheFetchedQuestionForm(this.deps.session, form)) return;
+        const cached = await this.deps.session.getQuestionFormFromPreferences();
+        if (cached && questionFormProblem(cached) === null) return;
+      }
+      form = await this.deps.assets.loadString(MASTER_FORM_PATH);
       await this.deps.session.saveQuestionFormToPreferences(form);
     } catch (error) {
       this.log(`question form not cached: ${errorText(error)}`);
