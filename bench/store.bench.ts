@@ -19,6 +19,7 @@ import { waSqliteFactoryInNode } from '../src/platform/sql/waSqliteInNode';
 import type { SampleKhana } from '../src/records/SampleKhana';
 import { sampleKhana } from '../src/records/testing/testFixtures';
 import { BOUNDARY_FILE, DatabaseHelper } from '../src/storage/DatabaseHelper';
+import { unreachableBackup } from '../src/storage/testing/unreachableBackup';
 import { setLogger } from '../src/utils/log';
 import { median, report } from './measure';
 
@@ -28,7 +29,7 @@ const quiet = { debug: () => {} };
 function helperOn(databases: SqlDatabaseFactory): DatabaseHelper {
   return new DatabaseHelper({
     databases,
-    http: { send: () => Promise.reject(new Error('offline')) },
+    ...unreachableBackup(),
     connectivity: new FakeConnectivity('none'),
     assets: new FilePackagedAssets(publicDir),
   });

@@ -1,28 +1,59 @@
 // The draft backup against the reference survey server, on both SQLite backends.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
+import { httpBackupTransport } from '../api/backupTransport';
 import { ServiceConstant } from '../api/ServiceConstant';
 import { MemoryPackagedAssets } from '../platform/assets/MemoryPackagedAssets';
+import { FakeClock } from '../platform/clock/FakeClock';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
-import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
+import { MemorySettingsStore } from '../platform/settings/MemorySettingsStore';
+import type { SqlDatabaseFactory } from '../platform/sql/SqlConnection';
 import { SQL_BACKENDS } from '../platform/sql/testing/testBackends';
 import { stringifyJson } from '../records/json';
 import type { SampleKhana } from '../records/SampleKhana';
 import { sampleKhana } from '../records/testing/testFixtures';
 import { MemoryLogger, setLogger } from '../utils/log';
 import { BackupRestoreError, DatabaseHelper } from './DatabaseHelper';
+import { SharedPreferencesService } from './SharedPreferencesService';
 
 const DEMO_USER = '01711000001';
+const DOWNLOAD = '/api/User/DownloadTempData';
+const UPLOAD = '/api/User/UploadTempData';
 
-/** The real HTTP client, keeping a list of the requests it sent. */
-class RecordingHttpClient implements HttpClient {
+/** How the network lets the backup download down. */
+type DownloadFault = 'unreachable' | 500 | 'cut-off' | null;
+
+/** The real HTTP client, keeping a list of the requests it sent; the download can be made to fail. */
+class Network implements HttpClient {
   readonly sent: HttpRequest[] = [];
+  downloadFault: DownloadFault = null;
   private readonly inner = new FetchHttpClient();
-  send(request: HttpRequest) {
+  async send(request: HttpRequest): Promise<HttpResponse> {
     this.sent.push(request);
+    if (this.downloadFault !== null && request.url.endsWith(DOWNLOAD)) {
+      if (this.downloadFault === 'unreachable') throw new TypeError('fetch failed: connect ECONNREFUSED');
+      if (this.downloadFault === 500) return answer(500, '{"title":"Internal Server Error"}');
+      // The answer arrives but its body ends early.
+      const whole = await this.inner.send(request);
+      const text = new TextDecoder().decode(whole.body);
+      return answer(200, text.slice(0, Math.floor(text.length / 2)));
+    }
     return this.inner.send(request);
   }
+  uploads(): number {
+    return this.sent.filter((r) => r.url.endsWith(UPLOAD)).length;
+  }
+}
+
+function answer(status: number, body: string): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(body),
+  };
 }
 
 function khana(code: string, localStatus = 'draft', changes: Partial<SampleKhana> = {}): SampleKhana {
@@ -31,6 +62,11 @@ function khana(code: string, localStatus = 'draft', changes: Partial<SampleKhana
   );
   Object.assign(record, { longKhanaCode: code, shortKhanaCode: code.slice(-4), localStatus, ...changes });
   return record;
+}
+
+/** The same household, edited at `lastUpdated`. */
+function edited(record: SampleKhana, lastUpdated: string, responderName = `edited ${lastUpdated}`) {
+  return khana(record.longKhanaCode, record.localStatus, { lastUpdated, responderName });
 }
 
 function backupBody(elements: unknown[] | string): string {
@@ -74,16 +110,33 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
     }
   });
 
-  function make(connectivity = new FakeConnectivity('wifi')) {
-    const http = new RecordingHttpClient();
+  interface Device {
+    helper: DatabaseHelper;
+    http: Network;
+    connectivity: FakeConnectivity;
+    clock: FakeClock;
+    settings: MemorySettingsStore;
+    databases: SqlDatabaseFactory;
+  }
+
+  /** One phone: the real store over the real settings service; `from` restarts that phone. */
+  async function make(options: { connectivity?: FakeConnectivity; from?: Device } = {}): Promise<Device> {
+    const http = new Network();
+    const connectivity = options.connectivity ?? new FakeConnectivity('wifi');
+    const clock = new FakeClock();
+    const settings = options.from?.settings ?? new MemorySettingsStore();
+    const databases = options.from ? backend.reopen(options.from.databases) : backend.fresh();
+    const preferences = await SharedPreferencesService.open({ settings, secure: new MemorySecureStorage() });
     const helper = new DatabaseHelper({
-      databases: backend.fresh(),
+      databases,
       connectivity,
-      http,
       assets: new MemoryPackagedAssets(),
+      backup: httpBackupTransport(http),
+      settings: preferences,
+      clock,
     });
     helpers.push(helper);
-    return { helper, http, connectivity };
+    return { helper, http, connectivity, clock, settings, databases };
   }
 
   async function store(helper: DatabaseHelper, records: SampleKhana[]) {
@@ -94,23 +147,36 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
     return (await helper.getAllSampleKhanas('all')).map((k) => `${k.longKhanaCode}:${k.localStatus}`);
   }
 
+  async function upload(helper: DatabaseHelper) {
+    await helper.exportDraftSampleKhanaList();
+    await helper.whenUploadsSettled();
+  }
+
+  /** Puts `records` on the server as the enumerator's backup, from another phone. */
+  async function serverHolds(records: SampleKhana[]) {
+    const { helper } = await make();
+    await store(helper, records);
+    await upload(helper);
+    return server.tempData(userId);
+  }
+
   it('uploads every record and merges them into another, empty device unchanged', async () => {
     const records = [
       khana('K1'),
       khana('K2', 'sent'),
       khana('K3', 'rejected', { khanaId: null, sampleID: null }),
     ];
-    const { helper: phone, http } = make();
+    const { helper: phone, http } = await make();
     await store(phone, records);
-    await phone.exportDraftSampleKhanaList();
-    await phone.whenUploadsSettled();
+    await upload(phone);
     expect(server.tempData(userId)).toBe(stringifyJson(records.map((r) => r.toJson())));
     expect(http.sent.at(-1)!.body).toBe(JSON.stringify({ data: server.tempData(userId) }));
     expect(log.lines).toContain('sendJSONDataToServer response 204');
 
-    const { helper: other } = make();
-    await other.importSampleKhanasFromBackup();
+    const { helper: other } = await make();
+    expect(await other.importSampleKhanasFromBackup()).toBe(3);
     expect(await other.getAllSampleKhanas('all')).toEqual(records);
+    expect(other.restorePending).toBe(false);
 
     // Merging again adds only missing codes and never overwrites a stored record, whatever its status.
     await other.deleteDraftSampleKhana('K1');
@@ -120,10 +186,9 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
   });
 
   it('empties the server copy when the last record is deleted, not before', async () => {
-    const { helper } = make();
+    const { helper } = await make();
     await store(helper, [khana('D1'), khana('D2')]);
-    await helper.exportDraftSampleKhanaList();
-    await helper.whenUploadsSettled();
+    await upload(helper);
     const both = server.tempData(userId);
 
     await helper.deleteDraftSampleKhana('D1');
@@ -136,13 +201,12 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
 
     // An empty store uploads the empty text as well.
     await helper.sendJSONDataToServer('x');
-    await helper.exportDraftSampleKhanaList();
-    await helper.whenUploadsSettled();
+    await upload(helper);
     expect(server.tempData(userId)).toBe('');
   });
 
   it('makes no request without a network', async () => {
-    const { helper, http, connectivity } = make(new FakeConnectivity('none'));
+    const { helper, http, connectivity } = await make({ connectivity: new FakeConnectivity('none') });
     await store(helper, [khana('N1')]);
     await helper.exportDraftSampleKhanaList();
     await helper.exportDraftSampleKhanaListAsEmpty();
@@ -150,38 +214,126 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
     await helper.sendJSONDataToServer('');
     expect(await helper.downloadTempData()).toBeNull();
     await helper.importSampleKhanasFromBackup();
-    await expect(helper.restoreSampleKhanasFromBackup()).rejects.toMatchObject({ reason: 'offline' });
+    await expect(helper.restoreSampleKhanasFromBackup(async () => true)).rejects.toMatchObject({
+      reason: 'offline',
+    });
     await helper.whenUploadsSettled();
     expect(http.sent).toEqual([]);
     expect(connectivity.checks).toBeGreaterThan(0);
-  });
-
-  it('never stops on an upload or download that fails', async () => {
-    const { helper } = make();
-    await store(helper, [khana('E1')]);
-    ServiceConstant.bearerToken = 'not-a-token';
-    await helper.exportDraftSampleKhanaList();
-    await helper.whenUploadsSettled();
-    expect(log.lines).toContain('sendJSONDataToServer response 401');
-    expect(await helper.downloadTempData()).toBeNull();
-    await helper.importSampleKhanasFromBackup();
-    expect(await codes(helper)).toEqual(['E1:draft']);
+    expect(helper.lastBackupUpload).toMatchObject({ ok: false, reason: 'offline' });
   });
 
   it('skips an upload when a stored row does not read, so the server keeps its last good copy', async () => {
-    const { helper, http } = make();
+    const { helper, http } = await make();
     await store(helper, [khana('G1')]);
-    await helper.exportDraftSampleKhanaList();
-    await helper.whenUploadsSettled();
+    await upload(helper);
     const good = server.tempData(userId);
     await (await helper.database).execute(
       "INSERT INTO SampleKhana (khanaId, localStatus, longKhanaCode, sampleKhanaDetails) VALUES (NULL, 'draft', 'G2', '{')",
     );
     const before = http.sent.length;
-    await helper.exportDraftSampleKhanaList();
-    await helper.whenUploadsSettled();
+    await upload(helper);
     expect(http.sent.length).toBe(before);
     expect(server.tempData(userId)).toBe(good);
+    expect(helper.lastBackupUpload).toMatchObject({ ok: false, reason: 'unreadable-record' });
+  });
+
+  it('keeps the outcome of each upload: refused without a sign-in, taken once the token is back', async () => {
+    const { helper, clock } = await make();
+    await store(helper, [khana('T1')]);
+    const before = server.tempData(userId);
+
+    // An offline start: the app runs without the sign-in's token.
+    ServiceConstant.bearerToken = '';
+    await upload(helper);
+    expect(helper.lastBackupUpload).toEqual({ at: clock.now(), ok: false, reason: 'refused', status: 401 });
+    expect(log.lines).toContain('sendJSONDataToServer response 401');
+    expect(server.tempData(userId)).toBe(before);
+
+    ServiceConstant.bearerToken = token;
+    await clock.advance(180_000);
+    await upload(helper);
+    expect(helper.lastBackupUpload).toEqual({ at: clock.now(), ok: true, reason: null, status: 204 });
+    expect(server.tempData(userId)).toBe(stringifyJson([khana('T1').toJson()]));
+
+    // An upload that cannot be sent.
+    ServiceConstant.baseUrl = 'http://127.0.0.1:9';
+    try {
+      await upload(helper);
+    } finally {
+      ServiceConstant.baseUrl = server.baseUrl;
+    }
+    expect(helper.lastBackupUpload).toMatchObject({ ok: false, reason: 'failed', status: null });
+  });
+
+  describe('an empty device whose restore failed at sign-in', () => {
+    it.each<DownloadFault>(['unreachable', 500, 'cut-off'])(
+      'never uploads over the server copy (download %s), and restores at a later try',
+      async (fault) => {
+        const good = await serverHolds([khana('S1'), khana('S2', 'sent')]);
+        const phone = await make();
+        phone.http.downloadFault = fault;
+        expect(await phone.helper.importSampleKhanasFromBackup()).toBe(0);
+        expect(phone.helper.restorePending).toBe(true);
+        expect(phone.settings.values.get('backupRestorePending')).toBe('true');
+
+        // The periodic upload is skipped, also after a restart, and while the device holds new work;
+        // deleting that work again does not empty the server copy either.
+        await upload(phone.helper);
+        const restarted = await make({ from: phone });
+        restarted.http.downloadFault = fault;
+        expect(restarted.helper.restorePending).toBe(true);
+        await store(restarted.helper, [khana('NEW1')]);
+        await upload(restarted.helper);
+        await restarted.helper.deleteDraftSampleKhana('NEW1');
+        await restarted.helper.whenUploadsSettled();
+        await store(restarted.helper, [khana('NEW2')]);
+        expect(await restarted.helper.retryPendingRestore()).toBe(0);
+        await upload(restarted.helper);
+        expect(phone.http.uploads() + restarted.http.uploads()).toBe(0);
+        expect(server.tempData(userId)).toBe(good);
+        expect(restarted.helper.lastBackupUpload).toMatchObject({ ok: false, reason: 'restore-pending' });
+        expect(log.lines).toContain(
+          'Draft backup not uploaded: the restore from the server has not succeeded yet',
+        );
+
+        // Once the download goes through, the backup is merged and the next upload carries all of it.
+        restarted.http.downloadFault = null;
+        expect(await restarted.helper.retryPendingRestore()).toBe(2);
+        expect(restarted.helper.restorePending).toBe(false);
+        expect(restarted.settings.values.get('backupRestorePending')).toBe('false');
+        expect(await codes(restarted.helper)).toEqual(['NEW2:draft', 'S1:draft', 'S2:sent']);
+        await upload(restarted.helper);
+        expect(JSON.parse(server.tempData(userId)!).map((r: SampleKhana) => r.longKhanaCode)).toEqual([
+          'NEW2',
+          'S1',
+          'S2',
+        ]);
+        expect(restarted.helper.lastBackupUpload).toMatchObject({ ok: true });
+      },
+    );
+
+    it('stays pending while the backup only reads in part', async () => {
+      const { helper } = await make();
+      await helper.sendJSONDataToServer(stringifyJson([khana('P1').toJson(), { longKhanaCode: null }]));
+      await helper.whenUploadsSettled();
+      const partly = server.tempData(userId);
+      const phone = await make();
+      expect(await phone.helper.importSampleKhanasFromBackup()).toBe(1);
+      expect(phone.helper.restorePending).toBe(true);
+      await upload(phone.helper);
+      expect(server.tempData(userId)).toBe(partly);
+    });
+
+    it('counts a server without a backup as restored', async () => {
+      await serverHolds([]);
+      const phone = await make();
+      expect(await phone.helper.importSampleKhanasFromBackup()).toBe(0);
+      expect(phone.helper.restorePending).toBe(false);
+      await store(phone.helper, [khana('F1')]);
+      await upload(phone.helper);
+      expect(server.tempData(userId)).toBe(stringifyJson([khana('F1').toJson()]));
+    });
   });
 
   describe('merging a downloaded body', () => {
@@ -194,7 +346,8 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
       ['a third element without a code', 'third-bad', ['M1:draft', 'M2:sent']],
       ['a code given twice', 'twice', ['M1:draft', 'M2:sent']],
     ])('with %s', async (_what, body, expected) => {
-      const { helper } = make();
+      const { helper } = await make();
+      await store(helper, [khana('L1')]);
       const m1 = khana('M1').toJson();
       const m2 = khana('M2', 'sent').toJson();
       const text =
@@ -204,11 +357,11 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
             ? backupBody([m1, m2, { ...m1, localStatus: 'sent' }])
             : body;
       await helper.getSampleKhanasFromServerJson(text);
-      expect(await codes(helper)).toEqual(expected);
+      expect(await codes(helper)).toEqual(['L1:draft', ...expected]);
     });
 
     it('after deleting all, adds only the codes still missing', async () => {
-      const { helper } = make();
+      const { helper } = await make();
       await store(helper, [khana('P1')]);
       await helper.deleteAllSampleKhana();
       await helper.insertDraftSampleKhana(khana('P2', 'rejected'));
@@ -218,26 +371,117 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
   });
 
   describe('restoring from the profile screen', () => {
-    it('replaces every local record with the backup, in one step', async () => {
-      const { helper: source } = make();
-      const backup = [khana('R1'), khana('R2', 'sent'), khana('R3', 'rejected')];
-      await store(source, backup);
-      await source.exportDraftSampleKhanaList();
-      await source.whenUploadsSettled();
+    const T1 = '2024-03-05T14:30:00.000001';
+    const T2 = '2024-03-05T14:30:00.000002';
+    const T3 = '2024-03-06T09:00:00.000000';
 
-      const { helper } = make();
-      await store(helper, [khana('L1'), khana('R2', 'draft')]);
-      expect(await helper.restoreSampleKhanasFromBackup()).toBe(3);
+    it('replaces the local records with the backup without asking when nothing local is lost', async () => {
+      const backup = [khana('R1'), edited(khana('R2', 'sent'), T3), khana('R3', 'rejected')];
+      await serverHolds(backup);
+      const { helper } = await make();
+      // R2 is older on the device than in the backup; R3 is the same.
+      await store(helper, [edited(khana('R2', 'draft'), T1), khana('R3', 'rejected')]);
+      const confirmLoss = vi.fn(async () => true);
+      expect(await helper.restoreSampleKhanasFromBackup(confirmLoss)).toEqual({
+        stored: 3,
+        added: 1,
+        replaced: 1,
+        removed: 0,
+        kept: 0,
+      });
+      expect(confirmLoss).not.toHaveBeenCalled();
       expect(await helper.getAllSampleKhanas('all')).toEqual(backup);
       expect(log.lines).toContain('All Sample khana deleted, result 2');
     });
 
+    it('asks before losing local records; declined, it keeps them and restores the rest', async () => {
+      // A stale backup: 2 of the device's 5 records, one of them older than on the device, and one
+      // the device does not hold.
+      const local = [
+        khana('A1'),
+        edited(khana('A2'), T2),
+        khana('A3'),
+        khana('A4', 'sent'),
+        edited(khana('A5'), '2024-03-05 14:30'),
+      ];
+      const backup = [edited(khana('A1'), T3), edited(khana('A2'), T1), khana('B1')];
+      await serverHolds(backup);
+
+      const declined = await make();
+      await store(declined.helper, local);
+      const asked: number[] = [];
+      const outcome = await declined.helper.restoreSampleKhanasFromBackup(async (lost) => {
+        asked.push(lost);
+        return false;
+      });
+      // Lost would be: A2 (newer on the device), A3, A4 and A5 (not in the backup).
+      expect(asked).toEqual([4]);
+      expect(outcome).toEqual({ stored: 6, added: 1, replaced: 1, removed: 0, kept: 4 });
+      expect(await declined.helper.getAllSampleKhanas('all')).toEqual([
+        backup[0],
+        local[1],
+        backup[2],
+        local[2],
+        local[3],
+        local[4],
+      ]);
+
+      const confirmed = await make();
+      await store(confirmed.helper, local);
+      expect(await confirmed.helper.restoreSampleKhanasFromBackup(async () => true)).toEqual({
+        stored: 3,
+        added: 1,
+        replaced: 2,
+        removed: 3,
+        kept: 0,
+      });
+      expect(await confirmed.helper.getAllSampleKhanas('all')).toEqual(backup);
+    });
+
+    it('counts a row that does not read as a loss, and never loses a record changed after the question', async () => {
+      await serverHolds([khana('C1')]);
+      const { helper } = await make();
+      await store(helper, [khana('C2'), khana('C3')]);
+      await (await helper.database).execute(
+        "INSERT INTO SampleKhana (khanaId, localStatus, longKhanaCode, sampleKhanaDetails) VALUES (NULL, 'draft', 'C4', '{')",
+      );
+      const outcome = await helper.restoreSampleKhanasFromBackup(async (lost) => {
+        expect(lost).toBe(3);
+        // The section list saves C3 while the dialog is open.
+        await helper.updateDraftSampleKhana(edited(khana('C3'), T3));
+        return true;
+      });
+      // C2 and the unreadable C4 go as confirmed; C3 changed meanwhile and stays.
+      expect(outcome).toEqual({ stored: 2, added: 1, replaced: 0, removed: 2, kept: 1 });
+      const db = await helper.database;
+      expect(await db.query('SELECT longKhanaCode FROM SampleKhana ORDER BY rowid')).toEqual([
+        { longKhanaCode: 'C1' },
+        { longKhanaCode: 'C3' },
+      ]);
+      expect((await helper.getSampleKhanaByCode('C3'))?.lastUpdated).toBe(T3);
+    });
+
+    it('refuses a backup of no records and leaves the device as it was', async () => {
+      const { helper } = await make();
+      const local = [khana('E1'), khana('E2', 'sent')];
+      await store(helper, local);
+      const confirmLoss = vi.fn(async () => true);
+      for (const empty of ['', '[]']) {
+        await helper.sendJSONDataToServer(empty);
+        await expect(helper.restoreSampleKhanasFromBackup(confirmLoss)).rejects.toMatchObject({
+          reason: 'empty',
+        });
+      }
+      expect(confirmLoss).not.toHaveBeenCalled();
+      expect(await helper.getAllSampleKhanas('all')).toEqual(local);
+    });
+
     it('leaves the local records as they were when the backup cannot be had or read', async () => {
-      const { helper } = make();
+      const { helper, http } = await make();
       const local = [khana('L1'), khana('L2', 'sent')];
       await store(helper, local);
       const expectFailure = async (reason: string) => {
-        await expect(helper.restoreSampleKhanasFromBackup()).rejects.toSatisfy(
+        await expect(helper.restoreSampleKhanasFromBackup(async () => true)).rejects.toSatisfy(
           (e) => e instanceof BackupRestoreError && e.reason === reason,
         );
         expect(await helper.getAllSampleKhanas('all')).toEqual(local);
@@ -253,32 +497,32 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
       await helper.sendJSONDataToServer(stringifyJson([khana('B1').toJson(), { longKhanaCode: 'B2' }]));
       await expectFailure('unreadable');
 
-      const unreachable = new DatabaseHelper({
-        databases: backend.fresh(),
-        connectivity: new FakeConnectivity('mobile'),
-        http: new FetchHttpClient(),
-        assets: new MemoryPackagedAssets(),
-      });
-      helpers.push(unreachable);
-      await store(unreachable, local);
-      const baseUrl = ServiceConstant.baseUrl;
-      ServiceConstant.baseUrl = 'http://127.0.0.1:9';
-      try {
-        await expect(unreachable.restoreSampleKhanasFromBackup()).rejects.toMatchObject({
-          reason: 'download',
-        });
-      } finally {
-        ServiceConstant.baseUrl = baseUrl;
-      }
-      expect(await unreachable.getAllSampleKhanas('all')).toEqual(local);
+      http.downloadFault = 'unreachable';
+      await expectFailure('download');
+      http.downloadFault = 'cut-off';
+      await expectFailure('unreadable');
+
+      // A failing confirmation changes nothing either.
+      await helper.sendJSONDataToServer(stringifyJson([khana('B1').toJson()]));
+      http.downloadFault = null;
+      await expect(
+        helper.restoreSampleKhanasFromBackup(async () => {
+          throw new Error('dialog gone');
+        }),
+      ).rejects.toThrow('dialog gone');
+      expect(await helper.getAllSampleKhanas('all')).toEqual(local);
     });
 
-    it('empties the device when the server holds the empty backup', async () => {
-      const { helper } = make();
-      await helper.sendJSONDataToServer('');
-      await store(helper, [khana('L1')]);
-      expect(await helper.restoreSampleKhanasFromBackup()).toBe(0);
-      expect(await helper.getNumberOfSampleKhanaByStatus('all')).toBe(0);
+    it('clears a pending restore of the sign-in', async () => {
+      await serverHolds([khana('Q1')]);
+      const phone = await make();
+      phone.http.downloadFault = 500;
+      await phone.helper.importSampleKhanasFromBackup();
+      expect(phone.helper.restorePending).toBe(true);
+      phone.http.downloadFault = null;
+      await phone.helper.restoreSampleKhanasFromBackup(async () => true);
+      expect(phone.helper.restorePending).toBe(false);
+      expect(await codes(phone.helper)).toEqual(['Q1:draft']);
     });
   });
 });

@@ -3,7 +3,6 @@ import { FilePackagedAssets } from '../platform/assets/FilePackagedAssets';
 import { MemoryPackagedAssets } from '../platform/assets/MemoryPackagedAssets';
 import type { PackagedAssets } from '../platform/assets/PackagedAssets';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
-import type { HttpClient } from '../platform/http/HttpClient';
 import type { SqlConnection, SqlDatabaseFactory, SqlExecutor } from '../platform/sql/SqlConnection';
 import { SQL_BACKENDS } from '../platform/sql/testing/testBackends';
 import { Feature } from '../records/geo';
@@ -13,6 +12,7 @@ import { SampleKhana } from '../records/SampleKhana';
 import { sampleKhana, sampleLiveKhana } from '../records/testing/testFixtures';
 import { MemoryLogger, setLogger } from '../utils/log';
 import { BOUNDARY_FILE, DATABASE_NAME, DatabaseHelper } from './DatabaseHelper';
+import { unreachableBackup } from './testing/unreachableBackup';
 
 /** A household record with its own code and status. */
 function khana(code: string, localStatus = 'draft', changes: Partial<SampleKhana> = {}): SampleKhana {
@@ -28,12 +28,6 @@ function live(khanaId: number, name = `খানা ${khanaId}`): LiveKhana {
   household.khanaCode = `30261750${String(khanaId).padStart(4, '0')}`;
   return household;
 }
-
-const offlineHttp: HttpClient = {
-  send: async () => {
-    throw new Error('no request may be made in this test');
-  },
-};
 
 /** Counts the databases opened, and can break inserts into one table after some succeed. */
 class FaultySqlFactory implements SqlDatabaseFactory {
@@ -114,14 +108,13 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
     options: {
       databases?: SqlDatabaseFactory;
       connectivity?: FakeConnectivity;
-      http?: HttpClient;
       assets?: PackagedAssets;
     } = {},
   ): DatabaseHelper {
     const helper = new DatabaseHelper({
       databases: options.databases ?? backend.fresh(),
       connectivity: options.connectivity ?? new FakeConnectivity('none'),
-      http: options.http ?? offlineHttp,
+      ...unreachableBackup(),
       assets: options.assets ?? new MemoryPackagedAssets(),
     });
     helpers.push(helper);

@@ -1,9 +1,9 @@
 // The device's store: the household records, the cache of the server's households and the PSU
 // boundaries, in one SQLite file; and the draft backup of the household records on the server.
-import { downloadTempData as requestTempData, uploadTempData } from '../api/userApi';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PackagedAssets } from '../platform/assets/PackagedAssets';
+import type { Clock } from '../platform/clock/Clock';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
-import type { HttpClient } from '../platform/http/HttpClient';
 import type {
   SqlConnection,
   SqlDatabaseFactory,
@@ -16,16 +16,50 @@ import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../re
 import { LiveKhana } from '../records/LiveKhana';
 import { SampleKhana } from '../records/SampleKhana';
 import { debugLog } from '../utils/log';
+import type { BackupTransport } from './BackupTransport';
+
+/** Where the store remembers, across runs, that this device's restore of the backup is pending. */
+export interface BackupSettings {
+  isBackupRestorePending(): boolean;
+  setBackupRestorePending(value: boolean): Promise<boolean>;
+}
 
 export interface DatabaseHelperOptions {
   databases: SqlDatabaseFactory;
-  http: HttpClient;
   connectivity: Connectivity;
   assets: PackagedAssets;
+  /** The server side of the draft backup. */
+  backup: BackupTransport;
+  settings: BackupSettings;
+  /** Time stamps `lastBackupUpload`. */
+  clock: Pick<Clock, 'now'>;
+}
+
+/** Why the server's backup was not brought up to date by an upload attempt. */
+export type BackupUploadFailure =
+  /** No network. */
+  | 'offline'
+  /** This device's restore has not succeeded: its records would replace a copy it never received. */
+  | 'restore-pending'
+  /** A stored record does not read; the server keeps its last complete copy. */
+  | 'unreadable-record'
+  /** The server answered with another status than success (for example 401 before a sign-in). */
+  | 'refused'
+  /** The request could not be sent or answered. */
+  | 'failed';
+
+/** The outcome of the newest upload attempt of the draft backup. */
+export interface BackupUploadState {
+  at: Date;
+  /** True when the server took the device's records. */
+  ok: boolean;
+  reason: BackupUploadFailure | null;
+  /** The server's status, when it answered. */
+  status: number | null;
 }
 
 /** Why a restore from the draft backup did not happen; the local records are then as they were. */
-export type RestoreFailure = 'offline' | 'download' | 'unreadable';
+export type RestoreFailure = 'offline' | 'download' | 'unreadable' | 'empty';
 
 export class BackupRestoreError extends Error {
   constructor(
@@ -37,7 +71,9 @@ export class BackupRestoreError extends Error {
         ? 'No network for the draft backup'
         : reason === 'download'
           ? 'The draft backup could not be downloaded'
-          : 'The draft backup does not read as household records',
+          : reason === 'empty'
+            ? 'The draft backup holds no households'
+            : 'The draft backup does not read as household records',
       options,
     );
     this.name = 'BackupRestoreError';
@@ -78,8 +114,20 @@ export class DatabaseHelper {
   private connection: Promise<SqlConnection> | null = null;
   private boundaryLoad: Promise<boolean> | null = null;
   private readonly uploads = new Set<Promise<void>>();
+  private uploadsStarted = 0;
+  private uploadsNoted = 0;
+  private backupRestorePending: boolean;
 
-  constructor(private readonly options: DatabaseHelperOptions) {}
+  /** The outcome of the newest upload attempt of the draft backup, null before the first (observable). */
+  lastBackupUpload: BackupUploadState | null = null;
+
+  constructor(private readonly options: DatabaseHelperOptions) {
+    this.backupRestorePending = options.settings.isBackupRestorePending();
+    makeObservable<DatabaseHelper, 'backupRestorePending'>(this, {
+      lastBackupUpload: observableRef,
+      backupRestorePending: observable,
+    });
+  }
 
   /** The connection: opened on first use and kept for the run. */
   get database(): Promise<SqlConnection> {
@@ -306,48 +354,109 @@ export class DatabaseHelper {
     }
   }
 
+  /** Whether this device's restore of the backup has not succeeded yet (see `importSampleKhanasFromBackup`). */
+  get restorePending(): boolean {
+    return this.backupRestorePending;
+  }
+
+  private async setRestorePending(value: boolean): Promise<void> {
+    runInAction(() => {
+      this.backupRestorePending = value;
+    });
+    const stored = await this.options.settings.setBackupRestorePending(value).catch(() => false);
+    if (!stored) debugLog('Draft backup: the restore state is kept for this run only');
+  }
+
   /**
    * Starts the upload of every stored record as the backup (the empty text when there are none),
    * when there is a network. Does not wait for the upload. When a stored row does not read, nothing
-   * is uploaded, so the server keeps its last complete copy.
+   * is uploaded, so the server keeps its last complete copy. While this device's restore is pending
+   * nothing is uploaded either: the server's copy holds records the device never received.
    */
   async exportDraftSampleKhanaList(): Promise<void> {
-    if (!(await this.online())) return;
+    if (this.backupRestorePending) {
+      debugLog('Draft backup not uploaded: the restore from the server has not succeeded yet');
+      this.noteUpload(false, 'restore-pending', null);
+      return;
+    }
+    if (!(await this.online())) {
+      this.noteUpload(false, 'offline', null);
+      return;
+    }
     let text: string;
     try {
       const records = await this.getAllSampleKhanas(ALL);
       text = records.length === 0 ? '' : stringifyJson(records.map((r) => r.toJson()));
     } catch (error) {
       debugLog(`Draft backup not uploaded: ${String(error)}`);
+      this.noteUpload(false, 'unreadable-record', null);
       return;
     }
     this.track(this.sendJSONDataToServer(text));
   }
 
-  /** Starts the upload of the empty backup when there is a network; does not wait for it. */
+  /**
+   * Starts the upload of the empty backup when there is a network; does not wait for it. Skipped
+   * while this device's restore is pending.
+   */
   async exportDraftSampleKhanaListAsEmpty(): Promise<void> {
-    if (!(await this.online())) return;
+    if (this.backupRestorePending) {
+      debugLog('Empty draft backup not uploaded: the restore from the server has not succeeded yet');
+      this.noteUpload(false, 'restore-pending', null);
+      return;
+    }
+    if (!(await this.online())) {
+      this.noteUpload(false, 'offline', null);
+      return;
+    }
     this.track(this.sendJSONDataToServer(''));
   }
 
-  /** Uploads `text` as the backup's `data`. Never rejects; the status only goes to the debug log. */
+  /**
+   * Uploads `text` as the backup's `data`. Never rejects; the outcome goes to the debug log and to
+   * `lastBackupUpload`.
+   */
   async sendJSONDataToServer(text: string): Promise<void> {
-    if (!(await this.online())) return;
+    const sequence = ++this.uploadsStarted;
+    if (!(await this.online())) {
+      this.noteUpload(false, 'offline', null, sequence);
+      return;
+    }
     try {
-      const result = await uploadTempData(this.options.http, text);
-      debugLog(`sendJSONDataToServer response ${result.status}`);
+      const answer = await this.options.backup.upload(text);
+      debugLog(`sendJSONDataToServer response ${answer.status}`);
+      this.noteUpload(answer.ok, answer.ok ? null : 'refused', answer.status, sequence);
     } catch (error) {
       debugLog(`sendJSONDataToServer failed: ${String(error)}`);
+      this.noteUpload(false, 'failed', null, sequence);
     }
+  }
+
+  /**
+   * Keeps the outcome of the newest upload attempt; an older upload that ends after a newer one has
+   * been noted does not overwrite it.
+   */
+  private noteUpload(
+    ok: boolean,
+    reason: BackupUploadFailure | null,
+    status: number | null,
+    sequence = ++this.uploadsStarted,
+  ): void {
+    if (sequence < this.uploadsNoted) return;
+    this.uploadsNoted = sequence;
+    const state: BackupUploadState = { at: this.options.clock.now(), ok, reason, status };
+    runInAction(() => {
+      this.lastBackupUpload = state;
+    });
   }
 
   /** The backup download's body text on status 200; null without a network, on another status or an error. */
   async downloadTempData(): Promise<string | null> {
     if (!(await this.online())) return null;
     try {
-      const result = await requestTempData(this.options.http);
-      if (result.ok && result.status === 200) return result.value;
-      debugLog(`downloadTempData response ${result.status}`);
+      const answer = await this.options.backup.download();
+      if (answer.ok && answer.status === 200) return answer.text;
+      debugLog(`downloadTempData response ${answer.status}`);
       return null;
     } catch (error) {
       debugLog(`downloadTempData failed: ${String(error)}`);
@@ -357,74 +466,123 @@ export class DatabaseHelper {
 
   /**
    * Merges a downloaded backup: inserts, in order, each record whose code is not stored yet; a stored
-   * code is skipped whatever the statuses. The first error (a body that does not read, a refused
-   * record, a database error) ends the merge quietly; records inserted before it stay. Gives the
-   * number of records inserted.
+   * code is skipped whatever the statuses. A record that does not read ends the list: the records
+   * before it are merged. All inserts run in one transaction, so an interrupted or failed merge
+   * leaves the records as they were. Never rejects; gives the number of records inserted.
    */
   async getSampleKhanasFromServerJson(body: string): Promise<number> {
-    let inserted = 0;
+    return (await this.mergeBackup(body)).inserted;
+  }
+
+  private async mergeBackup(body: string): Promise<{ inserted: number; complete: boolean }> {
+    const { records, complete, error } = readBackup(body);
+    if (error) debugLog(`Draft backup merge ended: ${String(error)}`);
+    if (records.length === 0) return { inserted: 0, complete };
     try {
-      const elements = backupElements(body);
       const db = await this.database;
-      for (const element of elements) {
-        const record = SampleKhana.fromJson(element);
-        if (!(await sampleExists(db, record.longKhanaCode))) {
-          await insertSampleRow(db, record);
-          inserted++;
+      const inserted = await db.transaction(async (tx) => {
+        let count = 0;
+        for (const record of records) {
+          if (await sampleExists(tx, record.longKhanaCode)) continue;
+          await insertSampleRow(tx, record);
+          count++;
         }
-      }
-    } catch (error) {
-      debugLog(`Draft backup merge ended: ${String(error)}`);
+        return count;
+      });
+      return { inserted, complete };
+    } catch (failure) {
+      debugLog(`Draft backup merge ended: ${String(failure)}`);
+      return { inserted: 0, complete: false };
+    }
+  }
+
+  /**
+   * The sign-in's restore on an empty device: remembers that the restore is pending, then downloads
+   * the backup and merges it into the stored records (nothing stored is removed or replaced). When
+   * the download fails or the backup does not read whole, the restore stays pending: the periodic
+   * upload is skipped and `retryPendingRestore()` tries again. Gives the number of records inserted.
+   */
+  async importSampleKhanasFromBackup(): Promise<number> {
+    await this.setRestorePending(true);
+    return this.retryPendingRestore();
+  }
+
+  /**
+   * When this device's restore is pending, downloads and merges the backup as the sign-in does, and
+   * clears the pending state once the whole backup has been merged. Otherwise does nothing. Never
+   * rejects; gives the number of records inserted.
+   */
+  async retryPendingRestore(): Promise<number> {
+    if (!this.backupRestorePending) return 0;
+    const body = await this.downloadTempData();
+    if (body === null) {
+      debugLog('Draft backup restore still pending: the backup was not downloaded');
+      return 0;
+    }
+    const { inserted, complete } = await this.mergeBackup(body);
+    if (complete) {
+      await this.setRestorePending(false);
+      debugLog(`Draft backup restored, ${inserted} records added`);
+    } else {
+      debugLog('Draft backup restore still pending: the backup did not merge whole');
     }
     return inserted;
   }
 
-  /** Downloads the backup and merges it into the stored records (used after a sign-in on an empty device). */
-  async importSampleKhanasFromBackup(): Promise<void> {
-    const body = await this.downloadTempData();
-    if (body !== null) await this.getSampleKhanasFromServerJson(body);
-  }
-
   /**
-   * Replaces every stored record with the server's backup (the profile screen's restore). The backup
-   * is downloaded and read whole first; only then, in one transaction, are the records deleted and
-   * the backed-up ones inserted (a code repeated in the backup keeps its first record). When there is
-   * no network, the download fails or the backup does not read, nothing is changed and this rejects
-   * with a `BackupRestoreError`. Gives the number of records now stored.
+   * The profile screen's restore: makes the device's records those of the server's backup. The
+   * backup is downloaded and read whole first. Backed-up records the device lacks are added, and a
+   * device record is replaced by the backup's copy when that copy is newer (`lastUpdated`). Removing a
+   * device record the backup lacks, or replacing one that is newer than the backup's copy (or whose
+   * age cannot be told), loses work: `confirmLoss` is then asked once, with the number of device
+   * records that would be lost. When it answers false, those records are kept as they are and the
+   * rest of the backup is still restored. A record changed after the question is never lost.
+   *
+   * Everything is written in one transaction. When there is no network, the download fails, the
+   * backup does not read or holds no records, nothing is changed and this rejects with a
+   * `BackupRestoreError`; a rejection of `confirmLoss` also leaves everything as it was.
    */
-  async restoreSampleKhanasFromBackup(): Promise<number> {
+  async restoreSampleKhanasFromBackup(
+    confirmLoss: (lostCount: number) => Promise<boolean>,
+  ): Promise<RestoreOutcome> {
     if (!(await this.online())) throw new BackupRestoreError('offline');
     let body: string;
     try {
-      const result = await requestTempData(this.options.http);
-      if (!result.ok || result.status !== 200) {
-        debugLog(`downloadTempData response ${result.status}`);
+      const answer = await this.options.backup.download();
+      if (!answer.ok || answer.status !== 200) {
+        debugLog(`downloadTempData response ${answer.status}`);
         throw new BackupRestoreError('download');
       }
-      body = result.value;
+      body = answer.text;
     } catch (error) {
       if (error instanceof BackupRestoreError) throw error;
       throw new BackupRestoreError('download', { cause: error });
     }
-    let records: SampleKhana[];
-    try {
-      records = backupElements(body).map((element) => SampleKhana.fromJson(element));
-    } catch (error) {
+    const { records, complete, error } = readBackup(body);
+    if (!complete) {
       debugLog(`Draft backup does not read: ${String(error)}`);
       throw new BackupRestoreError('unreadable', { cause: error });
     }
+    if (records.length === 0) {
+      // The server's copy of an empty device is not a backup to restore: it could only delete.
+      await this.setRestorePending(false);
+      throw new BackupRestoreError('empty');
+    }
+    const backup = firstOfEachCode(records);
+
     const db = await this.database;
-    return db.transaction(async (tx) => {
+    const asked = restorePlan(backup, await readStoredRows(db)).lost;
+    const confirmed = asked.size > 0 && (await confirmLoss(asked.size)) ? asked : new Map<string, string>();
+
+    const outcome = await db.transaction(async (tx) => {
+      const plan = restorePlan(backup, await readStoredRows(tx), confirmed);
       const { changes } = await tx.execute('DELETE FROM SampleKhana');
       debugLog(`All Sample khana deleted, result ${changes}`);
-      let stored = 0;
-      for (const record of records) {
-        if (await sampleExists(tx, record.longKhanaCode)) continue;
-        await insertSampleRow(tx, record);
-        stored++;
-      }
-      return stored;
+      for (const row of plan.rows) await tx.execute(INSERT_SAMPLE, row);
+      return plan.outcome;
     });
+    await this.setRestorePending(false);
+    return outcome;
   }
 
   /** Waits for the backup uploads started so far. */
@@ -529,4 +687,138 @@ function backupElements(body: string): JsonValue[] {
   const list = parseJson(data);
   if (!Array.isArray(list)) throw new TypeError('the backup data is not a JSON array');
   return list;
+}
+
+/**
+ * The records of a backup body up to the first one that does not read, and whether all of it read
+ * (`error` says why not).
+ */
+function readBackup(body: string): { records: SampleKhana[]; complete: boolean; error?: unknown } {
+  const records: SampleKhana[] = [];
+  try {
+    for (const element of backupElements(body)) records.push(SampleKhana.fromJson(element));
+    return { records, complete: true };
+  } catch (error) {
+    return { records, complete: false, error };
+  }
+}
+
+/** The records with a code repeated later in the list left out. */
+function firstOfEachCode(records: readonly SampleKhana[]): SampleKhana[] {
+  const seen = new Set<string>();
+  return records.filter((r) => !seen.has(r.longKhanaCode) && seen.add(r.longKhanaCode));
+}
+
+interface StoredRow {
+  code: string;
+  values: SqlValue[];
+  /** The row's details text, as the identity of what is stored. */
+  identity: string;
+  /** The record's `lastUpdated`; undefined when the row does not read. */
+  lastUpdated: string | null | undefined;
+}
+
+async function readStoredRows(db: SqlExecutor): Promise<StoredRow[]> {
+  const rows = await db.query(
+    'SELECT khanaId, localStatus, longKhanaCode, sampleKhanaDetails FROM SampleKhana ORDER BY rowid',
+  );
+  return rows.map((row) => {
+    let lastUpdated: string | null | undefined;
+    try {
+      lastUpdated = readSampleRow(row).lastUpdated;
+    } catch {
+      lastUpdated = undefined;
+    }
+    const details = row.sampleKhanaDetails ?? null;
+    return {
+      code: String(row.longKhanaCode),
+      values: [row.khanaId ?? null, row.localStatus ?? null, row.longKhanaCode ?? null, details],
+      identity: typeof details === 'string' ? details : `(${typeof details}) ${String(details)}`,
+      lastUpdated,
+    };
+  });
+}
+
+/** What a restore did to the device's records. */
+export interface RestoreOutcome {
+  /** Records on the device afterwards. */
+  stored: number;
+  /** Backed-up records the device did not hold. */
+  added: number;
+  /** Device records replaced by the backup's copy. */
+  replaced: number;
+  /** Device records the backup did not hold, removed after the confirmation. */
+  removed: number;
+  /** Device records kept as they were because their loss was not confirmed. */
+  kept: number;
+}
+
+/**
+ * The rows a restore of `backup` leaves, in order: the backup's records (or the device's copy where
+ * that is kept), then the device records the backup lacks that are kept. `lost` names the device
+ * records the restore would lose, with what they hold; `confirmed` those whose loss the person
+ * accepted, which are lost only while they still hold the same.
+ */
+function restorePlan(
+  backup: readonly SampleKhana[],
+  stored: readonly StoredRow[],
+  confirmed: ReadonlyMap<string, string> = new Map(),
+): { rows: SqlValue[][]; lost: Map<string, string>; outcome: RestoreOutcome } {
+  const byCode = new Map(stored.map((row) => [row.code, row]));
+  const lost = new Map<string, string>();
+  const outcome: RestoreOutcome = { stored: 0, added: 0, replaced: 0, removed: 0, kept: 0 };
+  const rows: SqlValue[][] = [];
+  const mayLose = (row: StoredRow) => {
+    lost.set(row.code, row.identity);
+    return confirmed.get(row.code) === row.identity;
+  };
+  for (const record of backup) {
+    const local = byCode.get(record.longKhanaCode);
+    const incoming = sampleRow(record);
+    if (!local) {
+      rows.push(incoming);
+      outcome.added++;
+    } else if (local.identity === incoming[3]) {
+      rows.push(local.values);
+    } else if (isOlder(local.lastUpdated, record.lastUpdated) || mayLose(local)) {
+      rows.push(incoming);
+      outcome.replaced++;
+    } else {
+      rows.push(local.values);
+      outcome.kept++;
+    }
+  }
+  const inBackup = new Set(backup.map((r) => r.longKhanaCode));
+  for (const local of stored) {
+    if (inBackup.has(local.code)) continue;
+    if (mayLose(local)) {
+      outcome.removed++;
+    } else {
+      rows.push(local.values);
+      outcome.kept++;
+    }
+  }
+  outcome.stored = rows.length;
+  return { rows, lost, outcome };
+}
+
+/**
+ * Whether the stored copy's `lastUpdated` is strictly older than the backup's. Both must be local
+ * time stamps as the app writes them (2024-03-05T14:30:00.000001); anything else cannot be told.
+ */
+function isOlder(stored: string | null | undefined, backup: string | null | undefined): boolean {
+  const a = timestampParts(stored);
+  const b = timestampParts(backup);
+  if (!a || !b) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! < b[i]!;
+  return false;
+}
+
+const LOCAL_TIMESTAMP = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
+
+function timestampParts(text: string | null | undefined): number[] | null {
+  const match = text ? LOCAL_TIMESTAMP.exec(text) : null;
+  if (!match) return null;
+  const [, year, month, day, hour, minute, second = '0', fraction = ''] = match;
+  return [year, month, day, hour, minute, second, fraction.padEnd(9, '0')].map(Number);
 }

@@ -50,6 +50,7 @@ describe('SharedPreferencesService', () => {
     expect(prefs.getPassword()).toBeNull();
     expect(prefs.getQuestionForm()).toBeNull();
     expect(prefs.getCollectorData()).toBeNull();
+    expect(prefs.isBackupRestorePending()).toBe(false);
   });
 
   it('keeps every key across a restart, the secrets only in the protected storage', async () => {
@@ -64,6 +65,7 @@ describe('SharedPreferencesService', () => {
       prefs.setLocale('en'),
       prefs.setCollectorData(`{"authenticationToken":"${canaryToken}"}`),
       prefs.setQuestionForm('{"survey_sections":[]}'),
+      prefs.setBackupRestorePending(true),
     ]);
     expect(results.every(Boolean)).toBe(true);
 
@@ -80,6 +82,8 @@ describe('SharedPreferencesService', () => {
     expect(next.getLocale()).toBe('en');
     expect(next.getCollectorData()).toContain(canaryToken);
     expect(next.getQuestionForm()).toBe('{"survey_sections":[]}');
+    expect(next.isBackupRestorePending()).toBe(true);
+    expect(plain).toContain('kervo.backupRestorePending=true');
   });
 
   it('moves secrets an earlier version left in the plain store, once', async () => {

@@ -13,6 +13,7 @@ export const SettingsKeys = {
   localeCode: 'localeCode',
   collectorData: 'collectorData',
   form: 'form',
+  backupRestorePending: 'backupRestorePending',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
@@ -30,6 +31,7 @@ const plainKeys: readonly SettingsKey[] = [
   SettingsKeys.phoneNumber,
   SettingsKeys.localeCode,
   SettingsKeys.form,
+  SettingsKeys.backupRestorePending,
 ];
 
 /** The platform stores the service works on. */
@@ -147,6 +149,18 @@ export class SharedPreferencesService {
   }
   getQuestionForm(): string | null {
     return this.values.get(SettingsKeys.form) ?? null;
+  }
+
+  /**
+   * Whether this device's restore of the draft backup has not succeeded yet: set before the download
+   * at a sign-in on an empty device, cleared once the whole backup has been merged. While it holds,
+   * the device's records are not uploaded over the server's copy.
+   */
+  setBackupRestorePending(value: boolean): Promise<boolean> {
+    return this.write(SettingsKeys.backupRestorePending, String(value));
+  }
+  isBackupRestorePending(): boolean {
+    return this.values.get(SettingsKeys.backupRestorePending) === 'true';
   }
 
   /** Writes of one key are stored in the order they were made. */

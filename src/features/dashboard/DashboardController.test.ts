@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
+import { httpBackupTransport } from '../../api/backupTransport';
 import { ServiceConstant } from '../../api/ServiceConstant';
 import { draftOf, ENUMERATOR_1, resetServiceConstant, signIn } from '../../api/testing/testSupport';
 import { ControllerRegistry } from '../../app/ControllerRegistry';
@@ -31,6 +32,7 @@ import { formatFloat } from '../../records/json';
 import { KhanaSamplingStatus, LiveKhana } from '../../records/LiveKhana';
 import { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { SharedPreferencesService } from '../../storage/SharedPreferencesService';
+import { unreachableBackup } from '../../storage/testing/unreachableBackup';
 import { calculateDistance } from '../../utils/distance';
 import { MemoryLogger, setLogger } from '../../utils/log';
 import { LocationPermissionHandler } from '../location/LocationPermissionHandler';
@@ -100,7 +102,8 @@ function newStore(connectivity: FakeConnectivity, http: HttpClient): DatabaseHel
   dirs.push(dir);
   return new DatabaseHelper({
     databases: new NodeSqlDatabaseFactory(dir),
-    http,
+    ...unreachableBackup(),
+    backup: httpBackupTransport(http),
     connectivity,
     assets: new FilePackagedAssets(),
   });

@@ -18,7 +18,7 @@ import type { LocationService, Position } from '../../platform/location/Location
 import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
 import type { CollectorEntity } from '../../records/CollectorEntity';
 import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
-import type { DatabaseHelper } from '../../storage/DatabaseHelper';
+import type { BackupUploadState, DatabaseHelper } from '../../storage/DatabaseHelper';
 import { calculateDistance } from '../../utils/distance';
 import { debugLog } from '../../utils/log';
 import type { LocationPermissionHandler } from '../location/LocationPermissionHandler';
@@ -71,6 +71,8 @@ export interface DashboardDeps {
     | 'getNumberOfSampleKhanaByStatus'
     | 'getAllLiveKhanaList'
     | 'exportDraftSampleKhanaList'
+    | 'retryPendingRestore'
+    | 'lastBackupUpload'
     | 'initializePolygonDatabaseTable'
   >;
   http: HttpClient;
@@ -327,10 +329,20 @@ export class DashboardController {
     return list.filter((k) => k.khanaSamplingStatus?.khanaSamplingStatusId === statusId).length;
   }
 
-  /** One tick of the refresh timer: the counts, then the draft backup upload. */
+  /** The outcome of the newest draft backup upload (the store's, observable); null before the first. */
+  get lastBackupUpload(): BackupUploadState | null {
+    return this.deps.db.lastBackupUpload;
+  }
+
+  /**
+   * One tick of the refresh timer: the counts, then the draft backup upload. While this device's
+   * restore of the backup is pending, the restore is tried first; the store skips the upload until
+   * it has succeeded.
+   */
   private async refreshTick(): Promise<void> {
     try {
       await this.fetchDashboardData();
+      if ((await this.deps.db.retryPendingRestore()) > 0) await this.fetchDashboardData();
       await this.deps.db.exportDraftSampleKhanaList();
     } catch (error) {
       debugLog(`dashboard refresh failed: ${error}`);

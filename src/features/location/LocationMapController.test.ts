@@ -10,12 +10,12 @@ import { Navigator } from '../../app/Navigator';
 import { language } from '../../i18n/translate';
 import { FilePackagedAssets } from '../../platform/assets/FilePackagedAssets';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
-import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import { FakeLocationService, position } from '../../platform/location/FakeLocationService';
 import { LocationError } from '../../platform/location/LocationService';
 import { NodeSqlDatabaseFactory } from '../../platform/sql/NodeSqlDatabaseFactory';
 import { PsuEntity } from '../../records/CollectorEntity';
 import { DatabaseHelper } from '../../storage/DatabaseHelper';
+import { unreachableBackup } from '../../storage/testing/unreachableBackup';
 import { MemoryLogger, setLogger } from '../../utils/log';
 import { LocationMapController } from './LocationMapController';
 import { LocationPermissionHandler } from './LocationPermissionHandler';
@@ -30,7 +30,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kervo-map-'));
   db = new DatabaseHelper({
     databases: new NodeSqlDatabaseFactory(dir),
-    http: new FetchHttpClient(),
+    ...unreachableBackup(),
     connectivity: new FakeConnectivity('none'),
     assets: new FilePackagedAssets(),
   });
@@ -119,7 +119,7 @@ describe('LocationMapController', () => {
   it('on a first start waits for the boundary table the dashboard is still filling', async () => {
     const fresh = new DatabaseHelper({
       databases: new NodeSqlDatabaseFactory(mkdtempSync(join(dir, 'fresh-'))),
-      http: new FetchHttpClient(),
+      ...unreachableBackup(),
       connectivity: new FakeConnectivity('none'),
       assets: new FilePackagedAssets(),
     });

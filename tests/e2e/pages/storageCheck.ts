@@ -4,16 +4,16 @@
 
 import { MemoryPackagedAssets } from '../../../src/platform/assets/MemoryPackagedAssets';
 import { FakeConnectivity } from '../../../src/platform/connectivity/FakeConnectivity';
-import { FetchHttpClient } from '../../../src/platform/http/FetchHttpClient';
 import { LazyBrowserDatabases } from '../../../src/platform/sql/LazyBrowserDatabases';
 import { SampleKhana } from '../../../src/records/SampleKhana';
 import { DatabaseHelper } from '../../../src/storage/DatabaseHelper';
+import { unreachableBackup } from '../../../src/storage/testing/unreachableBackup';
 
 const ACKED = 'storage-check.acked';
 
 const helper = new DatabaseHelper({
   databases: new LazyBrowserDatabases(),
-  http: new FetchHttpClient(),
+  ...unreachableBackup(),
   connectivity: new FakeConnectivity('none'),
   assets: new MemoryPackagedAssets({}),
 });
