@@ -1,6 +1,7 @@
 // The long-lived controllers, registered for the whole run in the order of the start-up. Tests build
 // them through the same function (see composition/testing/testApp.ts).
 import { login } from '../api/authApi';
+import { httpBackupTransport } from '../api/backupTransport';
 import { FormService } from '../api/FormService';
 import { readErrorTitle } from '../api/request';
 import { ServiceConstant } from '../api/ServiceConstant';
@@ -69,9 +70,11 @@ export function registerLongLivedControllers(
       createDatabaseHelper: () =>
         new DatabaseHelper({
           databases: platform.databases,
-          http,
           connectivity: platform.connectivity,
           assets: platform.assets,
+          backup: httpBackupTransport(http),
+          settings: preferences,
+          clock: platform.clock,
         }),
       createGenderController: () => new GenderController(http),
       openUpdateScreen: (packageUrl, newestVersionCode) =>
