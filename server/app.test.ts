@@ -173,20 +173,59 @@ describe('malformed and wrong-typed bodies get 400 (or 415) with a title, never 
     expectTitled(await send('GET', '/api/Khana/Nothing', { token: tokens.a! }), 404);
     expectTitled(await send('DELETE', '/api/User/DownloadTempData', { token: tokens.a! }), 404);
   });
+});
 
-  it('refuses a body above the limit with 413', async () => {
-    const small = await startTestServer({ settings: { bodyLimitBytes: 1000 } });
-    try {
-      const r = await fetch(small.baseUrl + '/api/Authentication/Login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: 'x'.repeat(2000), password: 'y' }),
-      });
-      expect(r.status).toBe(413);
-      expect(typeof (await r.json()).title).toBe('string');
-    } finally {
-      await small.close();
-    }
+describe('a refusal never quotes the body back', () => {
+  // each body carries a mark (a rare character or number) that a message quoting the body would show
+  const answer = (over: string) =>
+    `{"khanaId":1,"sampleLatitude":24.05,"sampleLongitude":90.3,"createdAt":null,"updatedAt":null,` +
+    `"sampleKhanaMaleMember":1,"sampleKhanaFemaleMember":1,"sampleKhanaTotalMember":2,"answerJson":"{}",${over}}`;
+  it.each([
+    ['a stray character', 'POST', '/api/Authentication/Login', '{"username":§,"password":"b"}', '§'],
+    ['text after the value', 'POST', '/api/Authentication/Login', '{"username":"a","password":"b"}§', '§'],
+    [
+      'a number for the name',
+      'POST',
+      '/api/Authentication/Login',
+      '{"username":31337.25,"password":"b"}',
+      '31337',
+    ],
+    ['a text for the id', 'POST', '/api/Authentication/Logout', '{"userId":"§§§"}', '§'],
+    ['a fraction for the id', 'POST', '/api/Authentication/Logout', '{"userId":4242.5}', '4242'],
+    [
+      'an id beyond 2^53',
+      'POST',
+      '/api/Authentication/Logout',
+      '{"userId":9007199254740993}',
+      '900719925474099',
+    ],
+    ['a backup that is no JSON', 'POST', '/api/User/UploadTempData', '{"data":§}', '§'],
+    ['a number for the backup', 'POST', '/api/User/UploadTempData', '{"data":4711}', '4711'],
+    ['an unknown household', 'PATCH', '/api/Khana/UpdateKhanaAnswer', answer('"khanaId":777777'), '777777'],
+    ['answers that are no JSON', 'PATCH', '/api/Khana/UpdateKhanaAnswer', answer('"answerJson":"§"'), '§'],
+    [
+      'a latitude that is no number',
+      'POST',
+      '/api/User/ReportLocation',
+      '{"userId":101,"latitude":"§","longitude":"1.0"}',
+      '§',
+    ],
+  ])('%s', async (_name, method, path, body, mark) => {
+    const r = await send(method, path, { token: tokens.a!, body });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.status).toBeLessThan(500);
+    expect(typeof JSON.parse(r.text).title).toBe('string');
+    expect(r.text).not.toContain(mark);
+  });
+
+  it.each([
+    ['a charset that is not UTF-8', 'application/json; charset=§x§'],
+    ['a content type that is not JSON', 'text/§x§'],
+    ['a content type header that cannot be read', 'application/json; §x§'],
+  ])('%s', async (_name, type) => {
+    const r = await send('POST', '/api/Authentication/Login', { body: '{"username":"§"}', type });
+    expect(r.status).toBe(415);
+    expect(r.text).not.toContain('§');
   });
 });
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { JsonReadError, type JsonValue, parseJson, stringifyJson } from '../src/records/json';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
+import { PasswordHasher } from './passwords';
 import {
   AnswerBody,
   BackupBody,
@@ -17,6 +17,7 @@ import {
   UserIdBody,
 } from './requests';
 import type { ServerSettings } from './settings';
+import { SignInLimiter } from './signInLimiter';
 import { registerSite } from './site';
 import { ServerStore } from './store';
 import { collectorJson, counterJson, genderJson, liveKhanaJson } from './wire';
@@ -26,11 +27,17 @@ export const JSON_UTF8 = 'application/json; charset=utf-8';
 /** Replaceable question form: a file of this name in the data folder wins over the packaged form. */
 export const QUESTION_FORM_FILE = 'question-form.json';
 
+/** Largest body of the small requests (sign-in, sign-out, password change, position): a few
+ *  kilobytes. Answers and the backup have the `bodyLimitBytes` setting. */
+export const SMALL_BODY_LIMIT = 16 * 1024;
+
 export interface AppOptions {
   settings: ServerSettings;
   store: ServerStore;
   /** Called with one line per request when request logging is on (never headers or bodies). */
   log?: (line: string) => void;
+  /** The clock of the sign-in limiter (milliseconds since the epoch). */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -48,6 +55,7 @@ const STATUS_TITLES: Record<number, string> = {
   405: 'Method not allowed',
   413: 'The request body is too large',
   415: 'Unsupported content type',
+  429: 'Too many requests',
 };
 
 function sendJson(reply: FastifyReply, status: number, value: JsonValue): FastifyReply {
@@ -86,6 +94,12 @@ function ownUser(request: FastifyRequest, userId: number): number {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
+  const passwords = new PasswordHasher(settings.passwordCost);
+  const limiter = new SignInLimiter(
+    settings.signInFailureLimit,
+    settings.signInWindowMinutes * 60_000,
+    options.now,
+  );
   // Fastify's own logger stays off: it would write request details; our line has none of them.
   const https =
     settings.tlsCertFile !== '' && settings.tlsKeyFile !== ''
@@ -94,7 +108,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...https,
     logger: false,
-    bodyLimit: settings.bodyLimitBytes,
+    // the large limit is given only to the routes that need it
+    bodyLimit: SMALL_BODY_LIMIT,
     return503OnClosing: true,
     // closing the server ends open connections too, so a client that keeps one open cannot hold it up
     forceCloseConnections: true,
@@ -122,7 +137,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     if (error instanceof HttpError) return refuse(reply, error.statusCode, error.title);
-    if (error instanceof JsonReadError) return refuse(reply, 400, `Invalid data: ${error.message}`);
+    if (error instanceof JsonReadError) {
+      options.log?.(`error ${error.name}: ${error.message.split('\n')[0]}`);
+      return refuse(reply, 400, STATUS_TITLES[400]!);
+    }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return refuse(reply, status, STATUS_TITLES[status] ?? 'The request is not valid');
@@ -155,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  // Runs before the body is read, so a request without a valid token costs no body reading or decoding.
   const authorised = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
     const userId = token === undefined ? undefined : store.userForToken(token);
@@ -165,16 +184,41 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.auth = { userId, token };
   };
 
+  const tooManyFailures = (reply: FastifyReply, waitMs: number): FastifyReply => {
+    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+    reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+    return refuse(
+      reply,
+      429,
+      `Too many failed sign-in attempts; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+    );
+  };
+
+  // an address already held back is refused before its body is read
+  const addressAllowed = async (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = limiter.addressWait(request.ip ?? '');
+    if (wait > 0) return tooManyFailures(reply, wait);
+  };
+
   // -- authentication ------------------------------------------------------------------------
 
-  app.post('/api/Authentication/Login', async (request, reply) => {
+  app.post('/api/Authentication/Login', { onRequest: addressAllowed }, async (request, reply) => {
     const body = readBody(LoginBody, request.body);
-    const user = store.userByName(body.username.trim());
-    const ok =
+    const address = request.ip ?? '';
+    const name = body.username.trim();
+    const wait = limiter.wait(name, address);
+    if (wait > 0) return tooManyFailures(reply, wait);
+    // counted as failed until the password is found right, so attempts sent side by side all count
+    limiter.attempt(name, address);
+    const user = store.userByName(name);
+    const check =
       user === undefined
-        ? await verifyAgainstNothing(body.password)
-        : await verifyPassword(body.password, user.passwordHash);
-    if (!ok || user === undefined) return refuse(reply, 401, 'Invalid mobile number or password');
+        ? { ok: await passwords.verifyAgainstNothing(body.password), rehash: false }
+        : await passwords.verify(body.password, user.passwordHash);
+    if (!check.ok || user === undefined) return refuse(reply, 401, 'Invalid mobile number or password');
+    limiter.succeeded(name, address);
+    // a hash of older parameters is replaced by one of the current ones while the password is at hand
+    if (check.rehash) store.setPassword(user.userId, await passwords.hash(body.password));
     store.setPushToken(user.userId, body.pushtoken === null || body.pushtoken === '' ? null : body.pushtoken);
     const token = store.issueToken(user.userId, settings.tokenMinutes);
     return sendJson(
@@ -189,36 +233,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
 
-  app.post('/api/Authentication/Logout', { preHandler: authorised }, async (request, reply) => {
+  app.post('/api/Authentication/Logout', { onRequest: authorised }, async (request, reply) => {
     const body = readBody(UserIdBody, request.body);
     ownUser(request, body.userId);
     store.revokeToken(request.auth!.token);
     return reply.code(204).send();
   });
 
-  app.post('/api/Authentication/ChangePassword', { preHandler: authorised }, async (request, reply) => {
+  app.post('/api/Authentication/ChangePassword', { onRequest: authorised }, async (request, reply) => {
     const body = readBody(PasswordBody, request.body);
     const userId = ownUser(request, body.userId);
     const user = store.userById(userId)!;
-    if (!(await verifyPassword(body.currentPassword, user.passwordHash))) {
+    if (!(await passwords.verify(body.currentPassword, user.passwordHash)).ok) {
       return refuse(reply, 400, 'The current password is not correct');
     }
     if (body.newPassword.trim().length < 6) {
       return refuse(reply, 400, 'The new password must have at least 6 characters');
     }
-    store.setPassword(userId, await hashPassword(body.newPassword));
+    store.setPassword(userId, await passwords.hash(body.newPassword));
     store.revokeOtherTokens(userId, request.auth!.token);
     return reply.code(204).send();
   });
 
   // -- households ----------------------------------------------------------------------------
 
-  app.patch('/api/Khana/UpdateKhanaAnswer', { preHandler: authorised }, async (request, reply) => {
+  const large = { onRequest: authorised, bodyLimit: settings.bodyLimitBytes };
+
+  app.patch('/api/Khana/UpdateKhanaAnswer', large, async (request, reply) => {
     const body = readBody(AnswerBody, request.body);
     const khana = store.khanaById(body.khanaId);
     // another enumerator's household is answered as unknown, so ids of others are not revealed
     if (khana === undefined || khana.userId !== request.auth!.userId) {
-      return refuse(reply, 404, `Household ${body.khanaId} is not assigned to this account`);
+      return refuse(reply, 404, 'This household is not assigned to this account');
     }
     if (!ServerStore.answerable(khana.samplingStatusId)) {
       return refuse(reply, 409, 'This household is already approved; its answers can no longer change');
@@ -236,7 +282,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendJson(reply, 200, liveKhanaJson(store.khanaJson(store.khanaById(body.khanaId)!)));
   });
 
-  app.get('/api/Khana/GetByUserId', { preHandler: authorised }, async (request, reply) => {
+  app.get('/api/Khana/GetByUserId', { onRequest: authorised }, async (request, reply) => {
     const userId = ownUser(request, queryUserId(request));
     return sendJson(
       reply,
@@ -245,18 +291,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
 
-  app.get('/api/Khana/GetCountPerSamplingStatus', { preHandler: authorised }, async (request, reply) => {
+  app.get('/api/Khana/GetCountPerSamplingStatus', { onRequest: authorised }, async (request, reply) => {
     const userId = ownUser(request, queryUserId(request));
     return sendJson(reply, 200, store.countsOf(userId).map(counterJson));
   });
 
   // -- reference data ------------------------------------------------------------------------
 
-  app.get('/api/Gender/GetAllActive', { preHandler: authorised }, async (_request, reply) =>
+  app.get('/api/Gender/GetAllActive', { onRequest: authorised }, async (_request, reply) =>
     sendJson(reply, 200, store.activeGenders().map(genderJson)),
   );
 
-  app.get('/api/Question/Get', { preHandler: authorised }, async (_request, reply) => {
+  app.get('/api/Question/Get', { onRequest: authorised }, async (_request, reply) => {
     let form: string;
     try {
       form = readFileSync(join(settings.dataDir, QUESTION_FORM_FILE), 'utf8');
@@ -272,17 +318,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // -- the enumerator's own data -------------------------------------------------------------
 
-  app.post('/api/User/UploadTempData', { preHandler: authorised }, async (request, reply) => {
+  app.post('/api/User/UploadTempData', large, async (request, reply) => {
     const body = readBody(BackupBody, request.body, true);
     store.saveTempData(request.auth!.userId, body.data);
     return reply.code(204).send();
   });
 
-  app.get('/api/User/DownloadTempData', { preHandler: authorised }, async (request, reply) =>
+  app.get('/api/User/DownloadTempData', { onRequest: authorised }, async (request, reply) =>
     sendJson(reply, 200, { data: store.tempDataOf(request.auth!.userId) ?? '' }),
   );
 
-  app.post('/api/User/ReportLocation', { preHandler: authorised }, async (request, reply) => {
+  app.post('/api/User/ReportLocation', { onRequest: authorised }, async (request, reply) => {
     const body = readBody(PositionBody, request.body);
     const userId = ownUser(request, body.userId);
     const latitude = coordinate(body.latitude, 'latitude', 90);

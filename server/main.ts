@@ -2,7 +2,7 @@
 // app when there is one, at one address.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { demoUsers, ENUMERATOR_ROLE } from './demo/data';
+import { DEMO_PASSWORD_SETTING, demoAccountLines } from './banner';
 import { startServer } from './server';
 import { settingsFromEnv } from './settings';
 import { GUIDE_PATH, PACKAGE_PATH, REMOTE_CONFIG_PATH } from './site';
@@ -33,11 +33,8 @@ out(
 );
 out(`  remote configuration: ${server.url}${REMOTE_CONFIG_PATH}`);
 out(`  user guide: ${server.url}${GUIDE_PATH}   update package: ${server.url}${PACKAGE_PATH}`);
-out('Demo accounts (mobile number / password):');
-for (const u of demoUsers) {
-  const role = u.roleIds.includes(ENUMERATOR_ROLE) ? 'enumerator' : 'supervisor, cannot sign in to the app';
-  out(`  ${u.userName} / ${settings.demoPassword}  ${u.fullName} (${role})`);
-}
+const passwordFromSetting = (process.env[DEMO_PASSWORD_SETTING] ?? '') !== '';
+for (const line of demoAccountLines(settings.demoPassword, passwordFromSetting)) out(line);
 if (!server.seeded) out('  (an existing data folder: a password changed there since stays as changed)');
 
 let stopping = false;

@@ -2,6 +2,7 @@
 import {
   anyNumberAsFloat,
   defineRecord,
+  type FieldDecl,
   int,
   JsonReadError,
   type JsonValue,
@@ -19,13 +20,34 @@ export class HttpError extends Error {
   }
 }
 
+/** A request body's reader, with the kind of each member, so that a refusal can say what was
+ *  expected without quoting what was sent. */
+export interface BodyKind<T> {
+  readonly name: string;
+  read(value: JsonValue): T;
+  /** What each member must be, in words. */
+  readonly members: Readonly<Record<string, string>>;
+}
+
+const KIND_WORDS: Record<string, string> = {
+  integer: 'an integer',
+  number: 'a number',
+  text: 'a text (a JSON string)',
+};
+
+function bodyKind<T>(name: string, fields: FieldDecl<T>[]): BodyKind<T> {
+  const record = defineRecord<T>(name, () => ({}) as T, fields);
+  const members = Object.fromEntries(fields.map((f) => [f.key, KIND_WORDS[f.kind.name] ?? f.kind.name]));
+  return { name, read: (value) => record.read(value), members };
+}
+
 export interface LoginBody {
   username: string;
   password: string;
   pushtoken: string | null;
 }
 
-export const LoginBody = defineRecord<LoginBody>('sign-in object', () => ({}) as LoginBody, [
+export const LoginBody = bodyKind<LoginBody>('sign-in object', [
   { key: 'username', kind: text, required: true },
   { key: 'password', kind: text, required: true },
   { key: 'pushtoken', kind: text },
@@ -35,7 +57,7 @@ export interface UserIdBody {
   userId: number;
 }
 
-export const UserIdBody = defineRecord<UserIdBody>('sign-out object', () => ({}) as UserIdBody, [
+export const UserIdBody = bodyKind<UserIdBody>('sign-out object', [
   { key: 'userId', kind: int, required: true },
 ]);
 
@@ -45,7 +67,7 @@ export interface PasswordBody {
   newPassword: string;
 }
 
-export const PasswordBody = defineRecord<PasswordBody>('password object', () => ({}) as PasswordBody, [
+export const PasswordBody = bodyKind<PasswordBody>('password object', [
   { key: 'userId', kind: int, required: true },
   { key: 'currentPassword', kind: text, required: true },
   { key: 'newPassword', kind: text, required: true },
@@ -63,7 +85,7 @@ export interface AnswerBody {
   answerJson: string;
 }
 
-export const AnswerBody = defineRecord<AnswerBody>('answer object', () => ({}) as AnswerBody, [
+export const AnswerBody = bodyKind<AnswerBody>('answer object', [
   { key: 'khanaId', kind: int, required: true },
   { key: 'sampleLatitude', kind: anyNumberAsFloat, required: true },
   { key: 'sampleLongitude', kind: anyNumberAsFloat, required: true },
@@ -79,7 +101,7 @@ export interface BackupBody {
   data: string;
 }
 
-export const BackupBody = defineRecord<BackupBody>('backup object', () => ({}) as BackupBody, [
+export const BackupBody = bodyKind<BackupBody>('backup object', [
   { key: 'data', kind: text, required: true },
 ]);
 
@@ -89,33 +111,43 @@ export interface PositionBody {
   longitude: string;
 }
 
-export const PositionBody = defineRecord<PositionBody>('position object', () => ({}) as PositionBody, [
+export const PositionBody = bodyKind<PositionBody>('position object', [
   { key: 'userId', kind: int, required: true },
   { key: 'latitude', kind: text, required: true },
   { key: 'longitude', kind: text, required: true },
 ]);
 
 /**
- * Parses a request body (the decoded text) and reads it with a record kind, turning every refusal into
- * a 400 with its reason. `plainJson` is for bodies without numbers (the backup: one text member, often
- * megabytes long), which the platform's parser reads alike and faster.
+ * Parses a request body (the decoded text) and reads it with a body kind, turning every refusal into
+ * a 400 that names the member and what it must be. A refusal never quotes the body: not a character
+ * of malformed text, not a value sent. `plainJson` is for bodies without numbers (the backup: one
+ * text member, often megabytes long), which the platform's parser reads alike and faster.
  */
-export function readBody<T>(kind: { read(value: JsonValue): T }, body: unknown, plainJson = false): T {
+export function readBody<T>(kind: BodyKind<T>, body: unknown, plainJson = false): T {
   if (typeof body !== 'string')
     throw new HttpError(400, 'The request has no body; a JSON object is expected');
   let value: JsonValue;
   try {
     value = plainJson ? (JSON.parse(body) as JsonValue) : parseJson(body);
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    throw new HttpError(400, `The request body is not valid JSON: ${reason}`);
+    const at = e instanceof JsonReadError && e.position !== null ? ` (at character ${e.position})` : '';
+    throw new HttpError(400, `The request body is not valid JSON${at}`);
   }
   try {
     return kind.read(value);
   } catch (e) {
-    if (e instanceof JsonReadError) throw new HttpError(400, `Invalid request body: ${e.message}`);
+    if (e instanceof JsonReadError)
+      throw new HttpError(400, `Invalid request body: ${refusal(kind, value, e.path)}`);
     throw e;
   }
+}
+
+function refusal(kind: BodyKind<unknown>, value: JsonValue, path: string | null): string {
+  const words = path !== null && Object.hasOwn(kind.members, path) ? kind.members[path] : undefined;
+  if (words === undefined) return `a JSON object (${kind.name}) is expected`;
+  const object = value as Record<string, JsonValue>;
+  const member = Object.hasOwn(object, path!) ? object[path!] : undefined;
+  return member === undefined || member === null ? `${path} is required` : `${path} must be ${words}`;
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { type Db, openDatabase } from './db';
 import { seedDemoData } from './demo/seed';
+import { PasswordHasher } from './passwords';
 import type { ServerSettings } from './settings';
 import { ServerStore } from './store';
 
@@ -23,7 +24,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   try {
-    const seeded = await seedDemoData(db, settings.demoPassword);
+    const seeded = await seedDemoData(db, settings.demoPassword, new PasswordHasher(settings.passwordCost));
     const store = new ServerStore(db);
     const app = await buildApp({ settings, store, ...(log ? { log } : {}) });
     await app.listen({ host: settings.host, port: settings.port });

@@ -20,6 +20,10 @@ describe('settingsFromEnv', () => {
       KERVO_VERSION_CODE: '12',
       KERVO_PACKAGE_BYTES: '4000000',
       KERVO_CORS_ORIGINS: 'http://localhost:5173, http://127.0.0.1:5173',
+      KERVO_BODY_LIMIT_BYTES: '1048576',
+      KERVO_SIGNIN_FAILURE_LIMIT: '5',
+      KERVO_SIGNIN_WINDOW_MINUTES: '30',
+      KERVO_PASSWORD_COST: '18',
     });
     expect(s).toMatchObject({
       port: 9090,
@@ -31,7 +35,31 @@ describe('settingsFromEnv', () => {
       versionCode: '12',
       packageBytes: 4_000_000,
       corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+      bodyLimitBytes: 1_048_576,
+      signInFailureLimit: 5,
+      signInWindowMinutes: 30,
+      passwordCost: 18,
     });
+  });
+
+  it('limits sign-in failures to 10 in 15 minutes and hashes at 2^17 unless set', () => {
+    expect(defaultSettings()).toMatchObject({
+      signInFailureLimit: 10,
+      signInWindowMinutes: 15,
+      passwordCost: 17,
+    });
+  });
+
+  it.each([
+    ['KERVO_PASSWORD_COST', '9'],
+    ['KERVO_PASSWORD_COST', '21'],
+    ['KERVO_SIGNIN_WINDOW_MINUTES', '0'],
+    ['KERVO_SIGNIN_FAILURE_LIMIT', 'many'],
+    ['KERVO_BODY_LIMIT_BYTES', '64M'],
+    ['KERVO_PUBLIC_URL', 'survey.example.org'],
+    ['KERVO_PUBLIC_URL', 'javascript:alert(1)'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name));
   });
 
   it.each([['eighty'], ['-1'], ['80.5']])('refuses the port %s', (port) => {

@@ -2,6 +2,7 @@
 // directly.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PASSWORD_COST, MAX_PASSWORD_COST, MIN_PASSWORD_COST } from './passwords';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,7 +18,8 @@ export interface ServerSettings {
   /** The packaged master form, served as the question form unless `<dataDir>/question-form.json` exists. */
   questionFormPath: string;
   /** Address the server is reached at from the phones, for the links of the remote configuration.
-   *  Empty: taken from each request's Host header. */
+   *  Empty: the links are relative to the configuration document (never built from a request's
+   *  Host header, which the client chooses). */
   publicUrl: string;
   supportNumbers: string;
   versionCode: string;
@@ -29,8 +31,16 @@ export interface ServerSettings {
   packageBytes: number;
   /** Lifetime of a sign-in token in minutes. */
   tokenMinutes: number;
-  /** Largest request body accepted (the draft backup carries whole questionnaires). */
+  /** Largest body of the answers and the draft backup (they carry whole questionnaires); every
+   *  other request body is held to a few kilobytes. */
   bodyLimitBytes: number;
+  /** Failed sign-ins allowed per account and per remote address within the window; then 429.
+   *  0 turns the limit off. */
+  signInFailureLimit: number;
+  signInWindowMinutes: number;
+  /** log2 of scrypt's N for new password hashes (older hashes verify and are replaced at the next
+   *  successful sign-in). */
+  passwordCost: number;
   /** Origins allowed to call the API from a browser page of another origin (e.g. a dev server). */
   corsOrigins: string[];
   /** Writes one line per request (method, path, status, time; never headers or bodies). */
@@ -57,6 +67,9 @@ export function defaultSettings(): ServerSettings {
     packageBytes: 1_048_576,
     tokenMinutes: 7 * 24 * 60,
     bodyLimitBytes: 64 * 1024 * 1024,
+    signInFailureLimit: 10,
+    signInWindowMinutes: 15,
+    passwordCost: DEFAULT_PASSWORD_COST,
     corsOrigins: [],
     logRequests: false,
     tlsCertFile: '',
@@ -89,7 +102,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (appDir !== undefined) s.appDir = resolve(appDir);
   const form = get('KERVO_QUESTION_FORM');
   if (form !== undefined) s.questionFormPath = resolve(form);
-  s.publicUrl = (get('KERVO_PUBLIC_URL') ?? s.publicUrl).replace(/\/+$/, '');
+  const publicUrl = get('KERVO_PUBLIC_URL');
+  if (publicUrl !== undefined) {
+    if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(publicUrl)) {
+      throw new Error(`KERVO_PUBLIC_URL must be an http or https address, not "${publicUrl}"`);
+    }
+    s.publicUrl = publicUrl.replace(/\/+$/, '');
+  }
   s.supportNumbers = get('KERVO_SUPPORT_NUMBERS') ?? s.supportNumbers;
   s.versionCode = get('KERVO_VERSION_CODE') ?? s.versionCode;
   s.appUrl = get('KERVO_APP_URL') ?? s.appUrl;
@@ -98,6 +117,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (bytes !== undefined) s.packageBytes = positiveInt('KERVO_PACKAGE_BYTES', bytes);
   const minutes = get('KERVO_TOKEN_MINUTES');
   if (minutes !== undefined) s.tokenMinutes = positiveInt('KERVO_TOKEN_MINUTES', minutes);
+  const bodyLimit = get('KERVO_BODY_LIMIT_BYTES');
+  if (bodyLimit !== undefined) s.bodyLimitBytes = positiveInt('KERVO_BODY_LIMIT_BYTES', bodyLimit);
+  const failures = get('KERVO_SIGNIN_FAILURE_LIMIT');
+  if (failures !== undefined) s.signInFailureLimit = positiveInt('KERVO_SIGNIN_FAILURE_LIMIT', failures);
+  const window = get('KERVO_SIGNIN_WINDOW_MINUTES');
+  if (window !== undefined) {
+    s.signInWindowMinutes = positiveInt('KERVO_SIGNIN_WINDOW_MINUTES', window);
+    if (s.signInWindowMinutes === 0) throw new Error('KERVO_SIGNIN_WINDOW_MINUTES must be at least 1');
+  }
+  const cost = get('KERVO_PASSWORD_COST');
+  if (cost !== undefined) {
+    s.passwordCost = positiveInt('KERVO_PASSWORD_COST', cost);
+    if (s.passwordCost < MIN_PASSWORD_COST || s.passwordCost > MAX_PASSWORD_COST)
+      throw new Error(
+        `KERVO_PASSWORD_COST must be from ${MIN_PASSWORD_COST} to ${MAX_PASSWORD_COST}, not "${cost}"`,
+      );
+  }
   const cors = get('KERVO_CORS_ORIGINS');
   if (cors !== undefined)
     s.corsOrigins = cors

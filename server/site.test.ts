@@ -1,5 +1,6 @@
 // Beside the API: remote configuration, user guide, update package and the built app.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -27,23 +28,53 @@ afterAll(async () => {
 
 const get = (path: string, init?: RequestInit) => fetch(server.baseUrl + path, init);
 
+/** GET of the remote configuration with a Host header of the caller's choice. */
+function configWithHost(base: string, host: string): Promise<Record<string, string>> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path: '/config/remote.json', headers: { Host: host } }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => {
+        text += c.toString('utf8');
+      });
+      res.on('end', () => resolve(JSON.parse(text)));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 describe('remote configuration', () => {
-  it('holds the four values as texts, the links pointing at this server', async () => {
+  it('holds the four values as texts, the links relative to the document, so they lead back here', async () => {
     const r = await get('/config/remote.json');
     expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(await r.json()).toEqual({
+    const config = await r.json();
+    expect(config).toEqual({
       supportnumber: '01700000001, 01700000002',
       versioncode: '7',
-      appurl: `${server.baseUrl}/download/kervo2024.apk`,
-      howtousefile: `${server.baseUrl}/help/guide.html`,
+      appurl: '/download/kervo2024.apk',
+      howtousefile: '/help/guide.html',
     });
+    const document = `${server.baseUrl}/config/remote.json`;
+    expect(new URL(config.appurl, document).href).toBe(`${server.baseUrl}/download/kervo2024.apk`);
+    const apk = await fetch(new URL(config.appurl, document));
+    expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
   });
 
-  it('takes the public address from its setting, and never a strange Host header', async () => {
+  it('never builds an address from the Host header', async () => {
+    for (const host of ['evil.example', 'evil.example:8080']) {
+      const config = await configWithHost(server.baseUrl, host);
+      expect(JSON.stringify(config)).not.toContain('evil');
+      expect(new URL(config.appurl!, `${server.baseUrl}/config/remote.json`).origin).toBe(server.baseUrl);
+    }
+  });
+
+  it('takes the public address from its setting, whatever the Host header says', async () => {
     const other = await startTestServer({ settings: { publicUrl: 'https://survey.example.org' } });
     try {
-      const config = await (await fetch(other.baseUrl + '/config/remote.json')).json();
+      const config = await configWithHost(other.baseUrl, 'evil.example');
       expect(config.appurl).toBe('https://survey.example.org/download/kervo2024.apk');
+      expect(config.howtousefile).toBe('https://survey.example.org/help/guide.html');
     } finally {
       await other.close();
     }

@@ -30,18 +30,14 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The address phones reach this server at: the setting, else the request's own host. */
-export function publicBase(settings: ServerSettings, request: FastifyRequest): string {
-  if (settings.publicUrl !== '') return settings.publicUrl;
-  const host = request.headers.host;
-  if (host !== undefined && HOST.test(host)) return `${request.protocol}://${host}`;
-  return `http://${settings.host}:${settings.port}`;
-}
-
-/** The remote configuration document: every value is text. */
-export function remoteConfig(settings: ServerSettings, base: string): Record<string, string> {
+/**
+ * The remote configuration document: every value is text. Its links point at the configured public
+ * address, or, without one, are relative to the document itself (the client resolves them against the
+ * address it fetched the document from). They are never built from the request's Host header: a client
+ * chooses that header, and a forged one would name a download address on another host.
+ */
+export function remoteConfig(settings: ServerSettings): Record<string, string> {
+  const base = settings.publicUrl;
   return {
     supportnumber: settings.supportNumbers,
     versioncode: settings.versionCode,
@@ -175,11 +171,10 @@ export type AppFileHandler = (request: FastifyRequest, reply: FastifyReply) => F
 export function registerSite(app: FastifyInstance, settings: ServerSettings): AppFileHandler {
   const apk = buildPackage(settings.packageBytes);
 
-  app.get(REMOTE_CONFIG_PATH, async (request, reply) => {
+  const config = JSON.stringify(remoteConfig(settings));
+  app.get(REMOTE_CONFIG_PATH, async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(remoteConfig(settings, publicBase(settings, request))));
+    return reply.type('application/json; charset=utf-8').send(config);
   });
   app.get(GUIDE_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(GUIDE_HTML));
   app.get('/help/tips.html', async (_request, reply) =>

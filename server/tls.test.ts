@@ -44,7 +44,9 @@ it('speaks HTTPS when a certificate and key are set, with links to its https add
         res.on('end', () => resolve(text));
       }).on('error', reject);
     });
-    expect(JSON.parse(body).appurl).toBe(`${server.baseUrl}/download/kervo2024.apk`);
+    // the links are relative to the document, so they stay on https
+    const link = new URL(JSON.parse(body).appurl, `${server.baseUrl}/config/remote.json`);
+    expect(link.href).toBe(`${server.baseUrl}/download/kervo2024.apk`);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,12 +1,18 @@
 // Fills a new database with the demo data (only when it holds no accounts yet).
 import type { Db } from '../db';
-import { hashPassword } from '../passwords';
+import type { PasswordHasher } from '../passwords';
 import { demoGenders, demoKhanas, demoPsus, demoRoles, demoUsers, samplingStatuses } from './data';
 
-export async function seedDemoData(db: Db, demoPassword: string): Promise<boolean> {
+export async function seedDemoData(
+  db: Db,
+  demoPassword: string,
+  passwords: PasswordHasher,
+): Promise<boolean> {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n > 0) return false;
-  const hashes = await Promise.all(demoUsers.map(() => hashPassword(demoPassword)));
+  // The demo accounts share one password, so they share its hash: one derivation at the full cost
+  // keeps the first start quick. A password changed later gets a salt of its own.
+  const hash = await passwords.hash(demoPassword);
   const insert = db.transaction(() => {
     const gender = db.prepare('INSERT INTO genders (genderId, name, isActive) VALUES (?, ?, ?)');
     for (const g of demoGenders) gender.run(g.genderId, g.name, g.isActive ? 1 : 0);
@@ -33,8 +39,8 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     const userSupervisor = db.prepare(
       'INSERT INTO userSupervisors (userId, supervisorId, position) VALUES (?, ?, ?)',
     );
-    for (const [i, u] of demoUsers.entries()) {
-      user.run(u.userId, u.userName, u.fullName, u.phone, u.nid, u.address, u.genderId, hashes[i]);
+    for (const u of demoUsers) {
+      user.run(u.userId, u.userName, u.fullName, u.phone, u.nid, u.address, u.genderId, hash);
     }
     for (const u of demoUsers) {
       for (const [i, r] of u.roleIds.entries()) userRole.run(u.userId, r, i);
