@@ -17,7 +17,7 @@ async function compare(ours: () => unknown, baseline: () => unknown, rounds = 5)
   return [median(a), median(b)];
 }
 
-async function roundTrip(name: string, text: string): Promise<void> {
+async function roundTrip(name: string, text: string, goal?: number): Promise<void> {
   const [ours, native] = await compare(
     () => Survey.fromString(text).toRawJsonString(),
     () => JSON.stringify(JSON.parse(text)),
@@ -26,15 +26,20 @@ async function roundTrip(name: string, text: string): Promise<void> {
     `${name} (${(text.length / 1024).toFixed(0)} KiB) read + normalise + write vs JSON.parse + stringify`,
     ours,
     native,
-    1.3,
+    goal,
   );
 }
 
 export default async function run(): Promise<void> {
   setLogger({ debug: () => {} });
-  await roundTrip('master form', masterSurveyText());
+  await roundTrip('master form', masterSurveyText(), 1.3);
   const large = largeSurvey(50);
-  await roundTrip('50-member household', large.toRawJsonString());
+  const largeText = large.toRawJsonString();
+  await roundTrip('50-member household', largeText, 1.3);
+  // The rare document whose answer entries hold a number: decoded a second time, keeping its text.
+  const withNumber = largeText.replace('"user_answers":[{', '"user_answers":[{"weight":5.0,');
+  if (Survey.fromString(withNumber).toRawJsonString() !== withNumber) throw new Error('number not kept');
+  await roundTrip('50-member household with a number in an answer entry', withNumber);
 
   // One answer as the section questions screen gives it: a member's single choice in section 7
   // (its rules fire), then every section's completeness as the section list asks it.

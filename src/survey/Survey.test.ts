@@ -280,3 +280,47 @@ describe('Survey reading and writing', () => {
     ]);
   });
 });
+
+describe('numbers inside answer entries', () => {
+  /** A normalised document whose one question holds the given answers array, as JSON text. */
+  const withAnswers = (answers: string, junk = '') =>
+    '{"survey_sections":[{"section_id":"1","section_name":"খানা","sub_sections_for_family":null,' +
+    '"sub_sections":[{"sub_section_id":"1.1","section_id":"1","sub_section_name":"সদস্য","questions":[' +
+    '{"question_id":"1.1.2","section_id":"1","sub_section_id":"1.1","question_text":"বয়স",' +
+    `"response_type":"digit","visible":null,"options":[],"user_answers":${answers}${junk}}]}],"questions":[]}]}`;
+
+  it.each([
+    ['a whole value written with a fraction', '[{"option_value":" ","user_input":5.0,"input_type":"digit"}]'],
+    ['an integer beyond 2^53', '[{"option_value":" ","user_input":9007199254740993}]'],
+    ['negative zero', '[{"a":-0.0,"b":-0,"c":0,"d":0.0}]'],
+    ['numbers beyond the range of a double', '[{"big":1e400,"tiny":-1E-400}]'],
+    ['other written forms of a value', '[{"a":1.50,"b":1E5,"c":1e+5,"d":100000,"e":12.0e-1}]'],
+    [
+      'nested objects and arrays',
+      '[{"option_value":"1","m":{"k":[1.0,{"z":-0.0}],"n":18446744073709551617}}]',
+    ],
+    ['entries that are numbers', '[5.0,7,{"option_value":"2"}]'],
+  ])('keeps %s exactly as written', (_name, answers) => {
+    const text = withAnswers(answers);
+    const out = Survey.fromString(text).toRawJsonString();
+    expect(out).toBe(text);
+    expect(Survey.fromString(out).copy().toRawJsonString()).toBe(text);
+  });
+
+  it('gives a kept number to the engine as it was written', () => {
+    const survey = Survey.fromString(withAnswers('[{"option_value":" ","user_input":5.0,"n":{"x":1.0}}]'));
+    const question = survey.surveySections[0]!.subSections[0]!.questions[0]!;
+    expect(question.firstAnswerText('user_input')).toBe('5.0');
+    expect(question.firstAnswerText('n')).toBe('{"x":1.0}');
+    expect(question.firstAnswerText('option_value')).toBe(' ');
+  });
+
+  it('still drops unknown keys and their numbers, and refuses a number where text belongs', () => {
+    const text = withAnswers('[{"user_input":2.50}]');
+    expect(Survey.fromString(withAnswers('[{"user_input":2.50}]', ',"weight":1.0')).toRawJsonString()).toBe(
+      text,
+    );
+    const wrong = text.replace('"question_text":"বয়স"', '"question_text":1.0');
+    expect(() => Survey.fromString(wrong)).toThrow(/"question_text" must be text, found the number 1/);
+  });
+});

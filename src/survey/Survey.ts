@@ -1,4 +1,12 @@
-import { expectObject, type JsonObject, requiredObjectList, SurveyFormatError } from './jsonRead';
+import { parseExact, writeSurveyJson } from './exactJson';
+import {
+  expectObject,
+  type JsonObject,
+  NumberInAnswers,
+  readNativeDecoded,
+  requiredObjectList,
+  SurveyFormatError,
+} from './jsonRead';
 import { MEMBERS_SECTION_ID, SurveySection } from './SurveySection';
 
 /** A whole questionnaire: the question form, or one household's answered copy of it. */
@@ -9,7 +17,11 @@ export class Survey {
     this.surveySections = surveySections;
   }
 
-  /** Decodes JSON text; fails as a whole with a `SurveyFormatError` saying what is wrong and where. */
+  /**
+   * Decodes JSON text; fails as a whole with a `SurveyFormatError` saying what is wrong and where.
+   * Answer entries keep every number as written (5.0, -0, 9007199254740993, 1e400), so that
+   * `toRawJsonString` gives them back unchanged.
+   */
   static fromString(text: string): Survey {
     if (typeof text !== 'string')
       throw new SurveyFormatError(`the questionnaire must be text, found ${typeof text}`);
@@ -21,9 +33,20 @@ export class Survey {
         `the text is not valid JSON (${e instanceof Error ? e.message : String(e)})`,
       );
     }
-    return Survey.fromJson(expectObject(decoded, 'the top level'));
+    const top = expectObject(decoded, 'the top level');
+    try {
+      return readNativeDecoded(() => Survey.fromJson(top));
+    } catch (e) {
+      if (!(e instanceof NumberInAnswers)) throw e;
+    }
+    // An answer entry holds a number, whose written form JSON.parse did not keep.
+    return Survey.fromJson(expectObject(parseExact(text), 'the top level'));
   }
 
+  /**
+   * Builds the model from a decoded document. Numbers in its answer entries are kept as the
+   * decoder gave them: `ExactNumber`s from `parseExact` are written back as read.
+   */
   static fromJson(json: JsonObject): Survey {
     expectObject(json, 'the top level');
     return new Survey(requiredObjectList(json.survey_sections, 'survey_sections', SurveySection.fromJson));
@@ -37,7 +60,7 @@ export class Survey {
 
   /** Compact JSON, non-ASCII written as is; the normalised form of the document. */
   toRawJsonString(): string {
-    return JSON.stringify(this.toJson());
+    return writeSurveyJson(this.toJson());
   }
 
   /** A separate questionnaire with the same content (answer entries included, deeply copied). */

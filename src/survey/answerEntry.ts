@@ -1,4 +1,5 @@
 // Answer entries are plain JSON objects kept exactly as read; code reads them by key only.
+import { ExactNumber, writeExact } from './exactJson';
 import { isJsonObject, type JsonObject } from './jsonRead';
 
 export type AnswerEntry = JsonObject;
@@ -16,12 +17,16 @@ export function isAnswerEntry(entry: unknown): entry is AnswerEntry {
   return isJsonObject(entry);
 }
 
-/** The value under `key` written as text; null when the key is missing, null, or the entry is no object. */
+/**
+ * The value under `key` as text: a text as it is, any other value as its JSON (a number as it was
+ * written); null when the key is missing, null, or the entry is no object.
+ */
 export function entryText(entry: unknown, key: string): string | null {
   if (!isJsonObject(entry)) return null;
   const v = entry[key];
   if (v === undefined || v === null) return null;
   if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
+  if (v instanceof ExactNumber) return v.lexeme;
+  if (typeof v === 'object') return writeExact(v);
   return String(v);
 }

@@ -1,5 +1,6 @@
 // Strict readers for the questionnaire document. Every failure names the key, where it sits in the
 // document and what was found there, and the whole read fails: no partial model escapes.
+import { ExactNumber } from './exactJson';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -36,6 +37,8 @@ export function describeJson(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
+  if (value instanceof ExactNumber)
+    return `the number ${value.lexeme.length > 40 ? `${value.lexeme.slice(0, 40)}…` : value.lexeme}`;
   switch (typeof value) {
     case 'string': {
       const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
@@ -53,7 +56,9 @@ export function describeJson(value: unknown): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ExactNumber)
+  );
 }
 
 export function expectObject(value: unknown, what: string): JsonObject {
@@ -118,6 +123,33 @@ function objectList<T>(v: unknown, key: string, read: (o: JsonObject) => T): T[]
 export const MAX_ANSWER_DEPTH = 32;
 
 /**
+ * Thrown while a document decoded by JSON.parse is read and an answer entry turns out to hold a
+ * number: its written form is lost there, so the document must be decoded again by `parseExact`.
+ */
+export class NumberInAnswers extends Error {
+  constructor() {
+    super('an answer entry holds a number');
+    this.name = 'NumberInAnswers';
+  }
+}
+
+let answersMayHoldNumbers = true;
+
+/**
+ * Runs `read` on a document decoded by JSON.parse, in which a number inside an answer entry cannot
+ * be kept as written: such a number makes `answerList` throw `NumberInAnswers`.
+ */
+export function readNativeDecoded<T>(read: () => T): T {
+  const before = answersMayHoldNumbers;
+  answersMayHoldNumbers = false;
+  try {
+    return read();
+  } finally {
+    answersMayHoldNumbers = before;
+  }
+}
+
+/**
  * The answers array is kept as read, entry by entry, but an entry nested so deeply that it could
  * not be written back again is refused here, while the document can still be reported.
  */
@@ -126,27 +158,51 @@ export function answerList(v: unknown, key: string): unknown[] {
   if (!Array.isArray(v)) throw new SurveyFormatError(`"${key}" must be an array, found ${describeJson(v)}`);
   for (let i = 0; i < v.length; i++) {
     const item = v[i];
-    if (typeof item === 'object' && item !== null && !withinDepth(item, MAX_ANSWER_DEPTH)) {
-      throw new SurveyFormatError(`answer entry is nested deeper than ${MAX_ANSWER_DEPTH} levels`, [
-        key,
-        `[${i}]`,
-      ]);
+    if (typeof item === 'object' && item !== null) {
+      const seen = walk(item, MAX_ANSWER_DEPTH);
+      if (seen === DEEP) {
+        throw new SurveyFormatError(`answer entry is nested deeper than ${MAX_ANSWER_DEPTH} levels`, [
+          key,
+          `[${i}]`,
+        ]);
+      }
+      if (seen === NUMBER && !answersMayHoldNumbers) throw new NumberInAnswers();
+    } else if (typeof item === 'number' && !answersMayHoldNumbers) {
+      throw new NumberInAnswers();
     }
   }
   return v;
 }
 
-function withinDepth(value: object, budget: number): boolean {
-  if (budget <= 0) return false;
+const PLAIN = 0;
+const NUMBER = 1;
+const DEEP = 2;
+
+/** DEEP when nested beyond `budget`, else NUMBER when a number occurs inside, else PLAIN. */
+function walk(value: object, budget: number): number {
+  if (budget <= 0) return DEEP;
+  let seen = PLAIN;
   if (Array.isArray(value)) {
     for (const item of value) {
-      if (typeof item === 'object' && item !== null && !withinDepth(item, budget - 1)) return false;
+      if (typeof item === 'object' && item !== null) {
+        const inner = walk(item, budget - 1);
+        if (inner === DEEP) return DEEP;
+        if (inner === NUMBER) seen = NUMBER;
+      } else if (typeof item === 'number') {
+        seen = NUMBER;
+      }
     }
-    return true;
+    return seen;
   }
   for (const k in value) {
     const item = (value as JsonObject)[k];
-    if (typeof item === 'object' && item !== null && !withinDepth(item, budget - 1)) return false;
+    if (typeof item === 'object' && item !== null) {
+      const inner = walk(item, budget - 1);
+      if (inner === DEEP) return DEEP;
+      if (inner === NUMBER) seen = NUMBER;
+    } else if (typeof item === 'number') {
+      seen = NUMBER;
+    }
   }
-  return true;
+  return seen;
 }
