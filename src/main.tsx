@@ -9,6 +9,7 @@ import { readBuildSettings } from './composition/buildSettings';
 import { composeApp } from './composition/composeApp';
 import { language, tr } from './i18n/translate';
 import { createWebPlatform } from './platform/web';
+import { errorText } from './utils/errorText';
 import { debugLog } from './utils/log';
 
 async function start(rootElement: HTMLElement): Promise<void> {
@@ -26,7 +27,7 @@ async function start(rootElement: HTMLElement): Promise<void> {
     root.render(<MyApp shell={app.shell} />);
     void app.shell.navigator.offAllNamed(Routes.splash);
   } catch (error) {
-    debugLog(`start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`start-up failed: ${errorText(error)}`);
     root.render(<StartFailure error={error} />);
   }
 }

@@ -3,11 +3,12 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { errorText } from '../utils/errorText';
 import { theme } from './theme';
 
 /** Shown when start-up cannot go on (the cloud app or the settings store failed to open). */
 export function StartFailure({ error }: { error: unknown }) {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

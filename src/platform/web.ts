@@ -1,4 +1,6 @@
 // The platform of the installed web app (Chrome on Android, any Chromium).
+
+import { errorText } from '../utils/errorText';
 import { debugLog } from '../utils/log';
 import type { PackageInfo } from './appInfo/AppInfo';
 import { BuildAppInfo } from './appInfo/BuildAppInfo';
@@ -33,9 +35,7 @@ function plugin<T>(name: string, create: () => T, standIn: () => T): T {
   try {
     return create();
   } catch (error) {
-    debugLog(
-      `platform plug-in "${name}" failed to register: ${error instanceof Error ? error.message : error}`,
-    );
+    debugLog(`platform plug-in "${name}" failed to register: ${errorText(error)}`);
     return standIn();
   }
 }

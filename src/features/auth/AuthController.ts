@@ -11,6 +11,8 @@ import type { PushMessaging } from '../../platform/push/PushMessaging';
 import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
 import type { CollectorEntity } from '../../records/CollectorEntity';
 import { ENUMERATOR_ROLE_ID } from '../../records/CollectorEntity';
+import { isInstalledBuildOlder, readAnnouncedBuild } from '../../utils/appVersion';
+import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
 
 export const MASTER_FORM_PATH = 'assets/json/mastersurvey.json';
@@ -78,18 +80,6 @@ export interface AuthDeps {
   builtInSupportNumbers: string;
   /** Build setting: chooses " - LIVE" over " - TEST" in the version line. */
   liveServer: boolean;
-}
-
-/** A decimal integer as the remote configuration and the package info write it; throws otherwise. */
-export function parseDecimalInt(text: string): number {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`not a decimal integer: "${text}"`);
-  const value = Number.parseInt(text, 10);
-  if (!Number.isSafeInteger(value)) throw new Error(`integer out of range: "${text}"`);
-  return value;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** `text` with every occurrence of the given secrets masked, for the debug log. */
@@ -170,8 +160,7 @@ export class AuthController {
       runInAction(
         () => (this.supportNumbers = numbers.trim() === '' ? this.deps.builtInSupportNumbers : numbers),
       );
-      const versionCode = parseDecimalInt(rc.getString('versioncode'));
-      const packageUrl = rc.getString('appurl');
+      const { versionCode, packageUrl } = readAnnouncedBuild(rc);
       runInAction(() => {
         this.newestVersionCode = versionCode;
         this.packageUrl = packageUrl;
@@ -185,12 +174,9 @@ export class AuthController {
 
   async checkAppVersion(): Promise<void> {
     try {
-      const info = await this.deps.appInfo.getPackageInfo();
-      const installed = parseDecimalInt(info.buildNumber);
-      if (installed >= this.newestVersionCode) return;
+      if (!(await isInstalledBuildOlder(this.deps.appInfo, this.newestVersionCode))) return;
       if (this.deps.openUpdateScreen) this.deps.openUpdateScreen(this.packageUrl, this.newestVersionCode);
-      else
-        this.log(`build ${installed} is older than ${this.newestVersionCode}; no update screen in this app`);
+      else this.log(`build ${this.newestVersionCode} is available; no update screen in this app`);
     } catch (error) {
       this.log(`version check failed: ${errorText(error)}`);
     }

@@ -18,6 +18,7 @@ import { useShell } from '../../app/AppContext';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { tr } from '../../i18n/translate';
 import type { PackageInfo } from '../../platform/appInfo/AppInfo';
+import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
 import type { AuthController } from './AuthController';
 
@@ -188,8 +189,7 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
     let live = true;
     platform.appInfo.getPackageInfo().then(
       (info) => live && setState({ kind: 'ready', info }),
-      (error: unknown) =>
-        live && setState({ kind: 'failed', error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => live && setState({ kind: 'failed', error: errorText(error) }),
     );
     return () => {
       live = false;

@@ -19,6 +19,7 @@ import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
 import type { CollectorEntity } from '../../records/CollectorEntity';
 import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
 import type { BackupUploadState, DatabaseHelper } from '../../storage/DatabaseHelper';
+import { isInstalledBuildOlder, readAnnouncedBuild } from '../../utils/appVersion';
 import { calculateDistance } from '../../utils/distance';
 import { debugLog } from '../../utils/log';
 import type { LocationPermissionHandler } from '../location/LocationPermissionHandler';
@@ -356,8 +357,7 @@ export class DashboardController {
       await config.ensureInitialized();
       await config.setConfigSettings({ fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 });
       void config.fetchAndActivate().catch((e) => debugLog(`remote configuration fetch failed: ${e}`));
-      const versionCode = parseDecimalInt(config.getString('versioncode'));
-      const appUrl = config.getString('appurl');
+      const { versionCode, packageUrl: appUrl } = readAnnouncedBuild(config);
       const howToUse = config.getString('howtousefile');
       runInAction(() => {
         this.newestVersionCode = versionCode;
@@ -374,8 +374,8 @@ export class DashboardController {
   /** Opens the update screen when the installed build is older than the newest one. */
   async checkAppVersion(): Promise<void> {
     try {
-      const installed = parseDecimalInt((await this.deps.appInfo.getPackageInfo()).buildNumber);
-      if (installed < this.newestVersionCode && !this.closed) {
+      const older = await isInstalledBuildOlder(this.deps.appInfo, this.newestVersionCode);
+      if (older && !this.closed) {
         if (this.deps.openUpdateScreen)
           this.deps.openUpdateScreen(this.packageAddress, this.newestVersionCode);
         else debugLog(`update ${this.newestVersionCode} available; no update screen in this build`);
@@ -474,8 +474,3 @@ export class DashboardController {
 }
 
 /** A decimal integer text ("42", "+42", "-3"); anything else throws. */
-function parseDecimalInt(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error(`not a decimal integer: "${text}"`);
-  return Number.parseInt(trimmed, 10);
-}
