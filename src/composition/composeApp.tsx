@@ -10,6 +10,7 @@ import { Navigator, type ScreenBuilder, type SystemHistory } from '../app/Naviga
 import { ROUTE_ORDER, type RouteName } from '../app/Routes';
 import { LocationPermissionHandler } from '../features/location/LocationPermissionHandler';
 import type { Platform } from '../platform/Platform';
+import { KhanaSamplingStatus } from '../records/LiveKhana';
 import { CollectorSingleton } from '../storage/CollectorSingleton';
 import { DatabaseHelper } from '../storage/DatabaseHelper';
 import { SharedPreferencesService } from '../storage/SharedPreferencesService';
@@ -52,7 +53,7 @@ export async function composeApp(
   ServiceConstant.baseUrl = settings.serverUrl;
   ServiceConstant.userID = -1;
   ServiceConstant.bearerToken = '';
-  ServiceConstant.selectedStatusID = -2;
+  ServiceConstant.selectedStatusID = KhanaSamplingStatus.ALL;
 
   await platform.initializeCloud(settings.cloud);
   // biome-ignore lint/correctness/useHookAtTopLevel: a setter of the settings service, not a React hook

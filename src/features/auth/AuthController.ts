@@ -3,6 +3,7 @@ import { cacheFetchedQuestionForm, questionFormProblem } from '../../api/FormSer
 import type { ControllerRegistry } from '../../app/ControllerRegistry';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
+import { Routes } from '../../app/Routes';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import type { PackagedAssets } from '../../platform/assets/PackagedAssets';
 import { type Clock, delay } from '../../platform/clock/Clock';
@@ -217,7 +218,7 @@ export class AuthController {
       this.log(`sign-in failed: ${errorText(error)}`);
       this.hideLoading();
       this.showError(errorText(error));
-      void this.deps.navigator.offAllNamed('/login');
+      void this.deps.navigator.offAllNamed(Routes.login);
     }
   }
 
@@ -237,7 +238,7 @@ export class AuthController {
       this.log(`automatic sign-in failed: ${errorText(error)}`);
     }
     this.hideLoading();
-    void this.deps.navigator.offAllNamed('/login');
+    void this.deps.navigator.offAllNamed(Routes.login);
   }
 
   /** Admits an enumerator (role 6) and opens the dashboard; refuses everyone else. */
@@ -296,7 +297,7 @@ export class AuthController {
         durationMs: 1000,
       });
       await delay(deps.clock, 1000);
-      void deps.navigator.offAllNamed('/dashboard');
+      void deps.navigator.offAllNamed(Routes.dashboard);
     } catch (error) {
       this.log(`admission failed: ${errorText(error)}`);
       this.refuse(errorText(error), automatic);
@@ -341,7 +342,7 @@ export class AuthController {
   private refuse(message: string, automatic: boolean): void {
     this.hideLoading();
     this.showError(message);
-    if (automatic) void this.deps.navigator.offAllNamed('/login');
+    if (automatic) void this.deps.navigator.offAllNamed(Routes.login);
   }
 
   private showError(message: string): void {

@@ -291,15 +291,16 @@ export class DashboardController {
       const byStatus = new Map<number, number>();
       for (const counter of result.value) {
         const id = counter.khanaSamplingStatusId;
-        if (id !== null && id >= 2 && id <= 5) byStatus.set(id, counter.khanaCount ?? 0);
+        if (id !== null && id >= KhanaSamplingStatus.SUBMITTED && id <= KhanaSamplingStatus.REJECTED)
+          byStatus.set(id, counter.khanaCount ?? 0);
       }
       runInAction(() => {
         this.liveKhanaCount = liveKhanaCount;
         this.draftCount = draftCount;
-        this.submittedCount = byStatus.get(2) ?? 0;
-        this.pendingCount = byStatus.get(3) ?? 0;
-        this.approvedCount = byStatus.get(4) ?? 0;
-        this.rejectedCount = byStatus.get(5) ?? 0;
+        this.submittedCount = byStatus.get(KhanaSamplingStatus.SUBMITTED) ?? 0;
+        this.pendingCount = byStatus.get(KhanaSamplingStatus.PENDING) ?? 0;
+        this.approvedCount = byStatus.get(KhanaSamplingStatus.APPROVED) ?? 0;
+        this.rejectedCount = byStatus.get(KhanaSamplingStatus.REJECTED) ?? 0;
         this.totalCount = liveKhanaCount;
       });
     } catch (error) {
@@ -317,10 +318,10 @@ export class DashboardController {
     runInAction(() => {
       this.liveKhanaCount = list.length;
       this.draftCount = draftCount;
-      this.submittedCount = this.findNumberByStatus(list, 2);
-      this.pendingCount = this.findNumberByStatus(list, 3);
-      this.approvedCount = this.findNumberByStatus(list, 4);
-      this.rejectedCount = this.findNumberByStatus(list, 5);
+      this.submittedCount = this.findNumberByStatus(list, KhanaSamplingStatus.SUBMITTED);
+      this.pendingCount = this.findNumberByStatus(list, KhanaSamplingStatus.PENDING);
+      this.approvedCount = this.findNumberByStatus(list, KhanaSamplingStatus.APPROVED);
+      this.rejectedCount = this.findNumberByStatus(list, KhanaSamplingStatus.REJECTED);
       this.totalCount = list.length;
     });
   }
@@ -465,7 +466,7 @@ export class DashboardController {
     await this.deps.settings.setLogin(false);
     ServiceConstant.userID = -1;
     ServiceConstant.bearerToken = '';
-    void this.deps.navigator.offAllNamed('/');
+    void this.deps.navigator.offAllNamed(Routes.splash);
   }
 
   private async isOnline(): Promise<boolean> {

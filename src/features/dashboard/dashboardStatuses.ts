@@ -1,5 +1,7 @@
 // The six status groups of the dashboard, in the order of the bars and the cards.
-import { KHANA_STATUS_PRESENTATION } from '../../records/LiveKhana';
+import { Routes } from '../../app/Routes';
+import { KHANA_STATUS_PRESENTATION, KhanaSamplingStatus } from '../../records/LiveKhana';
+
 export type StatusIcon = 'edit' | 'storage' | 'hourglass_empty' | 'check' | 'close' | 'summarize';
 
 export interface DashboardStatus {
@@ -12,7 +14,7 @@ export interface DashboardStatus {
   /** The height of the bar. */
   barCount(c: DashboardCounts): number;
   /** The list the card opens. */
-  route: '/KhanaListScreen' | '/SubmittedKhanaListScreen';
+  route: typeof Routes.khanaList | typeof Routes.submittedKhanaList;
   /** The status filter written before the submitted list opens; none for the draft list. */
   statusId?: number;
 }
@@ -40,36 +42,36 @@ function group(
 }
 
 export const DASHBOARD_STATUSES: readonly DashboardStatus[] = [
-  group('Draft', { cardCount: (c) => c.draftCount, barCount: (c) => c.draftCount }, '/KhanaListScreen'),
+  group('Draft', { cardCount: (c) => c.draftCount, barCount: (c) => c.draftCount }, Routes.khanaList),
   group(
     'Submitted',
     { cardCount: (c) => c.submittedCount, barCount: (c) => c.submittedCount },
-    '/SubmittedKhanaListScreen',
-    2,
+    Routes.submittedKhanaList,
+    KhanaSamplingStatus.SUBMITTED,
   ),
   group(
     'Pending',
     { cardCount: (c) => c.pendingCount, barCount: (c) => c.pendingCount },
-    '/SubmittedKhanaListScreen',
-    3,
+    Routes.submittedKhanaList,
+    KhanaSamplingStatus.PENDING,
   ),
   group(
     'Approved',
     { cardCount: (c) => c.approvedCount, barCount: (c) => c.approvedCount },
-    '/SubmittedKhanaListScreen',
-    4,
+    Routes.submittedKhanaList,
+    KhanaSamplingStatus.APPROVED,
   ),
   group(
     'Rejected',
     { cardCount: (c) => c.rejectedCount, barCount: (c) => c.rejectedCount },
-    '/SubmittedKhanaListScreen',
-    5,
+    Routes.submittedKhanaList,
+    KhanaSamplingStatus.REJECTED,
   ),
   // the Total card counts the stored households; its bar, the households the server assigned
   group(
     'Total',
     { cardCount: (c) => c.totalCount, barCount: (c) => c.liveKhanaCount },
-    '/SubmittedKhanaListScreen',
-    -2,
+    Routes.submittedKhanaList,
+    KhanaSamplingStatus.ALL,
   ),
 ];

@@ -3,6 +3,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
+import { Routes } from '../../app/Routes';
 import { tr } from '../../i18n/translate';
 import type { LocationService, Position } from '../../platform/location/LocationService';
 import { PsuEntity } from '../../records/CollectorEntity';
@@ -12,7 +13,7 @@ import type { LocationPermissionHandler } from './LocationPermissionHandler';
 import { areaMessage, type CameraTarget, cameraTarget, formatLocationText } from './locationView';
 
 /** The PSU's sample household list, the screen the map leads on to. */
-export const SAMPLE_KHANA_LIST = '/SampleKhanaListScreen';
+export const SAMPLE_KHANA_LIST = Routes.sampleKhanaList;
 
 export interface LocationMapDeps {
   db: {
@@ -133,7 +134,7 @@ export class LocationMapController {
 
   /** "Not Now": a fresh dashboard. */
   backToDashboard(): void {
-    void this.deps.navigator.offAllNamed('/dashboard');
+    void this.deps.navigator.offAllNamed(Routes.dashboard);
   }
 
   private showPosition(position: Position): void {

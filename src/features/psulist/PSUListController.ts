@@ -2,6 +2,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
+import { Routes } from '../../app/Routes';
 import { tr } from '../../i18n/translate';
 import type { CollectorEntity, PsuEntity } from '../../records/CollectorEntity';
 
@@ -56,6 +57,6 @@ export class PSUListController {
       });
       return;
     }
-    void this.deps.navigator.toNamed('/locationMap', this.selectedPsu);
+    void this.deps.navigator.toNamed(Routes.locationMap, this.selectedPsu);
   }
 }

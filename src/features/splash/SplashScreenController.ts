@@ -1,4 +1,5 @@
 import type { Navigator } from '../../app/Navigator';
+import { Routes } from '../../app/Routes';
 import type { Clock } from '../../platform/clock/Clock';
 import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/Connectivity';
 import { debugLog } from '../../utils/log';
@@ -41,7 +42,7 @@ export class SplashScreenController {
     if (settings.getAutoLogin() && settings.isLoggedIn()) {
       await this.checkInternetConnection();
     } else {
-      void navigator.offAllNamed('/login');
+      void navigator.offAllNamed(Routes.login);
     }
   }
 
@@ -58,7 +59,7 @@ export class SplashScreenController {
       void this.auth.loginUsingSavedcredetials();
     } else {
       await this.deps.loadCollectorFromPreferences();
-      void this.deps.navigator.offAllNamed('/dashboard');
+      void this.deps.navigator.offAllNamed(Routes.dashboard);
     }
     return true;
   }
