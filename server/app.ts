@@ -218,7 +218,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!check.ok || user === undefined) return refuse(reply, 401, 'Invalid mobile number or password');
     limiter.succeeded(name, address);
     // a hash of older parameters is replaced by one of the current ones while the password is at hand
-    if (check.rehash) store.setPassword(user.userId, await passwords.hash(body.password));
+    if (check.rehash) {
+      store.renewPasswordHash(user.userId, user.passwordHash, await passwords.hash(body.password));
+    }
     store.setPushToken(user.userId, body.pushtoken === null || body.pushtoken === '' ? null : body.pushtoken);
     const token = store.issueToken(user.userId, settings.tokenMinutes);
     return sendJson(

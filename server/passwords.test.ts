@@ -62,6 +62,22 @@ describe('password hashes', () => {
     }
   });
 
+  it('renewed at sign-in never undo a password change that lands meanwhile', async () => {
+    const server = await startTestServer();
+    try {
+      server.store.setPassword(101, await new PasswordHasher(14).hash(server.password));
+      const changed = await new PasswordHasher(10).hash('Changed#1');
+      const signingIn = signIn(server.baseUrl, server.password);
+      // the old hash is verified quickly; the new one takes longer, and the change lands in between
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      server.store.setPassword(101, changed);
+      await signingIn;
+      expect(server.store.userById(101)!.passwordHash).toBe(changed);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('follow a lowered cost setting, for quick test servers', async () => {
     const server = await startTestServer({ settings: { passwordCost: 10 } });
     try {

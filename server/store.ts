@@ -97,6 +97,14 @@ export class ServerStore {
     this.db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ?').run(passwordHash, userId);
   }
 
+  /** Replaces a password hash by a new hash of the same password, unless the password changed
+   *  meanwhile (a change that lands while the old hash is re-made must win). */
+  renewPasswordHash(userId: number, oldHash: string, newHash: string): void {
+    this.db
+      .prepare('UPDATE users SET passwordHash = ? WHERE userId = ? AND passwordHash = ?')
+      .run(newHash, userId, oldHash);
+  }
+
   setPushToken(userId: number, pushToken: string | null): void {
     this.db.prepare('UPDATE users SET pushToken = ? WHERE userId = ?').run(pushToken, userId);
   }
