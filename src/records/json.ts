@@ -562,17 +562,22 @@ type DataKeys<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown 
 /** The data fields of a record class (its methods left out), for constructors taking an init. */
 export type RecordInit<T> = { [K in DataKeys<T>]?: T[K] };
 
-export interface FieldDecl<T> {
-  /** The JSON key. */
-  key: string;
-  /** The record's field; defaults to the key. */
-  prop?: DataKeys<T>;
-  kind: ValueKind<any>;
+interface FieldOptions {
   /** A required key that is missing or null fails the read. */
   required?: boolean;
   /** An absent value is left out when writing instead of being written as null. */
   omitWhenAbsent?: boolean;
 }
+
+/** One field: its JSON key, the record's field it fills (the key by default) and a kind of that field's type. */
+type FieldFor<T, K extends DataKeys<T>> = FieldOptions &
+  (
+    | { key: K; prop?: undefined; kind: ValueKind<NonNullable<T[K]>> }
+    | { key: string; prop: K; kind: ValueKind<NonNullable<T[K]>> }
+  );
+
+/** A field declaration of record class `T`; a kind that does not match the field's type does not compile. */
+export type FieldDecl<T> = { [K in DataKeys<T>]: FieldFor<T, K> }[DataKeys<T>];
 
 interface Field {
   key: string;
