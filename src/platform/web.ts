@@ -57,7 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     settings,
     secure,
     clock,
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient({ requestTimeoutMs: options.httpTimeoutMs, clock }),
     connectivity: new BrowserConnectivity(),
     location,
     locationSettings: new BrowserLocationSettingsPages(location),
