@@ -78,13 +78,15 @@ export async function checkSaves(
       const stored = byCode.get(`C${n}`);
       if (!stored || stored.toRawJsonString() !== crashTestKhana(n).toRawJsonString()) lost++;
     }
-    // The cache holds one whole refresh, at least as new as the last acknowledged one.
+    // The cache holds one whole refresh, at least as new as the last acknowledged one; it may still
+    // be empty when no refresh was acknowledged yet.
     const cache = (await helper.getAllLiveKhanaList()).map((k) => k.khanaId!);
     const round0 = Math.floor((cache[0] ?? 0) / CACHE_SIZE);
     const whole =
-      cache.length === CACHE_SIZE &&
-      cache.every((id, i) => id === round0 * CACHE_SIZE + i) &&
-      round0 >= Math.max(0, ...refreshed);
+      (cache.length === 0 && refreshed.length === 0) ||
+      (cache.length === CACHE_SIZE &&
+        cache.every((id, i) => id === round0 * CACHE_SIZE + i) &&
+        round0 >= Math.max(0, ...refreshed));
     return { lost, partial: whole ? 0 : cache.length || 1, integrity };
   } finally {
     await helper.close();
