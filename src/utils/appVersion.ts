@@ -14,15 +14,15 @@ export function parseDecimalInt(text: string): number {
 export interface AnnouncedBuild {
   /** "versioncode": the newest build number. */
   versionCode: number;
-  /** "appurl": where its package is. */
+  /** "appurl": where its package is, resolved against the configuration document. */
   packageUrl: string;
 }
 
 /** The newest build of the active configuration values; throws when "versioncode" is not a number. */
-export function readAnnouncedBuild(config: Pick<RemoteConfig, 'getString'>): AnnouncedBuild {
+export function readAnnouncedBuild(config: Pick<RemoteConfig, 'getString' | 'getUrl'>): AnnouncedBuild {
   return {
     versionCode: parseDecimalInt(config.getString('versioncode')),
-    packageUrl: config.getString('appurl'),
+    packageUrl: config.getUrl('appurl'),
   };
 }
 

@@ -96,6 +96,8 @@ export interface DashboardDeps {
   setHowToUseFileUrl?: (url: string) => void;
   /** Opens the update screen with the package address and the newest build number. */
   openUpdateScreen?: (appUrl: string, versionCode: number) => void;
+  /** Told once the sign-out is done here (the sign-in form forgets the typed password). */
+  onSignedOut?: () => void;
 }
 
 export class DashboardController {
@@ -359,7 +361,7 @@ export class DashboardController {
       await config.setConfigSettings({ fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 });
       void config.fetchAndActivate().catch((e) => debugLog(`remote configuration fetch failed: ${e}`));
       const { versionCode, packageUrl: appUrl } = readAnnouncedBuild(config);
-      const howToUse = config.getString('howtousefile');
+      const howToUse = config.getUrl('howtousefile');
       runInAction(() => {
         this.newestVersionCode = versionCode;
         this.packageAddress = appUrl;
@@ -466,6 +468,7 @@ export class DashboardController {
     await this.deps.settings.setLogin(false);
     ServiceConstant.userID = -1;
     ServiceConstant.bearerToken = '';
+    this.deps.onSignedOut?.();
     void this.deps.navigator.offAllNamed(Routes.splash);
   }
 

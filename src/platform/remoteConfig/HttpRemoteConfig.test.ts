@@ -6,6 +6,7 @@ import { FakeClock } from '../clock/FakeClock';
 import { SystemClock } from '../clock/SystemClock';
 import { MemorySettingsStore } from '../settings/MemorySettingsStore';
 import { HttpRemoteConfig } from './HttpRemoteConfig';
+import { resolveConfigUrl } from './RemoteConfig';
 
 const always = { fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 };
 
@@ -106,5 +107,17 @@ describe('HttpRemoteConfig fetching', () => {
     const config = new HttpRemoteConfig({ url, store, clock: new FakeClock() });
     await config.ensureInitialized();
     expect(config.getString('supportnumber')).toBe('');
+  });
+});
+
+describe('addresses in the configuration', () => {
+  it.each([
+    ['/download/kervo2024.apk', 'https://kervo.example/download/kervo2024.apk'],
+    ['help/guide.html', 'https://kervo.example/config/help/guide.html'],
+    ['https://cdn.example/k.apk', 'https://cdn.example/k.apk'],
+    ['', ''],
+    ['http://[bad', 'http://[bad'],
+  ])('%j resolves against the document to %j', (value, url) => {
+    expect(resolveConfigUrl(value, 'https://kervo.example/config/remote.json')).toBe(url);
   });
 });

@@ -5,6 +5,7 @@ import {
   type RemoteConfig,
   type RemoteConfigFetchStatus,
   type RemoteConfigSettings,
+  resolveConfigUrl,
   valueAsText,
 } from './RemoteConfig';
 
@@ -104,6 +105,10 @@ export class HttpRemoteConfig implements RemoteConfig {
   getString(key: string): string {
     const values = this.active?.values;
     return values && Object.hasOwn(values, key) ? (values[key] ?? '') : '';
+  }
+
+  getUrl(key: string): string {
+    return resolveConfigUrl(this.getString(key), this.url);
   }
 
   private async fetchNow(): Promise<void> {

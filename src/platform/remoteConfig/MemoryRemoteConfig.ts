@@ -1,4 +1,9 @@
-import type { RemoteConfig, RemoteConfigFetchStatus, RemoteConfigSettings } from './RemoteConfig';
+import {
+  type RemoteConfig,
+  type RemoteConfigFetchStatus,
+  type RemoteConfigSettings,
+  resolveConfigUrl,
+} from './RemoteConfig';
 
 /**
  * Test double: `published` is what a fetch would bring, `active` what is read. Fetches can be made to
@@ -50,6 +55,13 @@ export class MemoryRemoteConfig implements RemoteConfig {
 
   getString(key: string): string {
     return Object.hasOwn(this.active, key) ? (this.active[key] ?? '') : '';
+  }
+
+  /** Addresses resolve against the reference server's configuration document of a test. */
+  documentUrl = 'http://127.0.0.1/config/remote.json';
+
+  getUrl(key: string): string {
+    return resolveConfigUrl(this.getString(key), this.documentUrl);
   }
 
   /** From now on fetches wait until `releaseFetches()`. */

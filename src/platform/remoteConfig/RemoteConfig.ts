@@ -21,7 +21,23 @@ export interface RemoteConfig {
   fetchAndActivate(): Promise<boolean>;
   /** The active value as text; "" for a key without a value (and before initialisation). */
   getString(key: string): string;
+  /**
+   * The active value as an address: a link relative to the configuration document ("/download/…")
+   * resolved against the document's own address; "" stays "", and a value that is no address is
+   * given as it stands.
+   */
+  getUrl(key: string): string;
   readonly lastFetchStatus: RemoteConfigFetchStatus;
+}
+
+/** `value` resolved against `base`; "" and values that are no address as they stand. */
+export function resolveConfigUrl(value: string, base: string): string {
+  if (value.trim() === '') return value;
+  try {
+    return new URL(value, base).href;
+  } catch {
+    return value;
+  }
 }
 
 /** A configuration value as text, whatever JSON type the document gives it. */
