@@ -1,15 +1,11 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { useShell } from '../../app/AppContext';
+import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { PRIMARY } from '../../app/theme';
 import { tr } from '../../i18n/translate';
 import { NOTIFICATION_HEADLINE } from './NotificationModel';
@@ -19,21 +15,10 @@ const doNothing = () => undefined;
 
 /** One notification with a reply form; the reply lives as long as the screen. */
 export const NotificationDetailsScreen = observer(function NotificationDetailsScreen() {
-  const { navigator } = useShell();
   const [reply, setReply] = useState('');
   const headingId = useId();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {tr('Notification Details')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenScaffold title={tr('Notification Details')} back>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -65,6 +50,6 @@ export const NotificationDetailsScreen = observer(function NotificationDetailsSc
           {tr('Submit')}
         </Button>
       </Box>
-    </Box>
+    </ScreenScaffold>
   );
 });

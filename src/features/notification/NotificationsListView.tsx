@@ -1,14 +1,11 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import FiberNew from '@mui/icons-material/FiberNew';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useShell } from '../../app/AppContext';
+import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { PRIMARY } from '../../app/theme';
 import { tr } from '../../i18n/translate';
 import type { NotificationListController } from './NotificationListController';
@@ -23,29 +20,16 @@ export const NotificationsListView = observer(function NotificationsListView({
   const { navigator } = useShell();
   const notifications = controller.notifications;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.stack.length > 1 && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            {tr('notification')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenScaffold
+      title={tr('notification')}
+      {...(navigator.stack.length > 1 ? { back: true as const } : {})}
+    >
       {notifications.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Typography sx={{ textAlign: 'center' }}>{tr('No notifications available.')}</Typography>
         </Box>
       ) : (
-        <Box
-          component="ul"
-          aria-label="Notifications"
-          sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 1 }}
-        >
+        <Box component="ul" aria-label="Notifications" sx={{ listStyle: 'none', m: 0, p: 1 }}>
           {notifications.map((notification) => (
             <Box component="li" key={notification.identifier} sx={{ mb: 1 }}>
               <Card>
@@ -77,6 +61,6 @@ export const NotificationsListView = observer(function NotificationsListView({
           ))}
         </Box>
       )}
-    </Box>
+    </ScreenScaffold>
   );
 });
