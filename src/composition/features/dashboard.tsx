@@ -22,6 +22,7 @@ export const dashboardFeature: FeatureFactory = (app): Feature => {
       hasRoute: (name) => shell.navigator.hasRoute(name),
       liveServer: app.settings.liveServer,
       openUpdateScreen: (packageUrl, versionCode) => void app.screens.openUpdate(packageUrl, versionCode),
+      onSignedOut: () => app.auth.onSignedOut(),
     });
   return { routes: { [Routes.dashboard]: () => <DashboardScreen create={create} /> } };
 };

@@ -132,6 +132,15 @@ export class AuthController {
     this.autoLogin = value;
   }
 
+  /**
+   * After a sign-out: the sign-in form of a shared phone must not offer the previous enumerator's
+   * password. The mobile number stays; the saved credentials in the settings are not touched.
+   */
+  onSignedOut(): void {
+    this.password = '';
+    this.isLoading = false;
+  }
+
   showLoading(): void {
     this.isLoading = true;
   }
