@@ -6,7 +6,7 @@ import { FakeClock } from '../clock/FakeClock';
 import { SystemClock } from '../clock/SystemClock';
 import { MemorySettingsStore } from '../settings/MemorySettingsStore';
 import { HttpRemoteConfig } from './HttpRemoteConfig';
-import { resolveConfigUrl } from './RemoteConfig';
+import { resolveConfigUrl } from './resolveConfigUrl';
 
 const always = { fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 };
 

@@ -5,9 +5,9 @@ import {
   type RemoteConfig,
   type RemoteConfigFetchStatus,
   type RemoteConfigSettings,
-  resolveConfigUrl,
   valueAsText,
 } from './RemoteConfig';
+import { resolveConfigUrl } from './resolveConfigUrl';
 
 /** The service's own ceiling on a fetch, also used when the caller sets no time-out (0). */
 export const defaultFetchTimeoutMs = 60_000;

@@ -1,9 +1,5 @@
-import {
-  type RemoteConfig,
-  type RemoteConfigFetchStatus,
-  type RemoteConfigSettings,
-  resolveConfigUrl,
-} from './RemoteConfig';
+import type { RemoteConfig, RemoteConfigFetchStatus, RemoteConfigSettings } from './RemoteConfig';
+import { resolveConfigUrl } from './resolveConfigUrl';
 
 /**
  * Test double: `published` is what a fetch would bring, `active` what is read. Fetches can be made to

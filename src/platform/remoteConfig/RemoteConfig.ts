@@ -30,16 +30,6 @@ export interface RemoteConfig {
   readonly lastFetchStatus: RemoteConfigFetchStatus;
 }
 
-/** `value` resolved against `base`; "" and values that are no address as they stand. */
-export function resolveConfigUrl(value: string, base: string): string {
-  if (value.trim() === '') return value;
-  try {
-    return new URL(value, base).href;
-  } catch {
-    return value;
-  }
-}
-
 /** A configuration value as text, whatever JSON type the document gives it. */
 export function valueAsText(value: unknown): string {
   if (value === null || value === undefined) return '';
