@@ -116,18 +116,31 @@ export class KervoApp {
   }
 }
 
+interface WorkerFixtures {
+  /** This worker's own reference server, serving the built app; tests of one worker share it. */
+  workerServer: TestServer;
+}
+
 interface Fixtures {
   app: KervoApp;
   /** Starts a server of the test's own (serving the built app); closed after the test. */
   ownServer: (options?: TestServerOptions) => Promise<TestServer>;
 }
 
-export const test = base.extend<Fixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures name what they need by destructuring
-  baseURL: async ({}, use) => {
-    const url = process.env.KERVO_E2E_BASE_URL;
-    if (!url) throw new Error('the global set-up did not start a server');
-    await use(url);
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures name what they need by destructuring
+    async ({}, use) => {
+      const appDir = process.env.KERVO_E2E_APP_DIR;
+      if (!appDir) throw new Error('the global set-up did not build the app');
+      const server = await startTestServer({ settings: { appDir } });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ workerServer }, use) => {
+    await use(workerServer.baseUrl);
   },
   app: async ({ page }, use) => {
     await use(new KervoApp(page));
