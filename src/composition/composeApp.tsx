@@ -19,12 +19,13 @@ import type { AppParts, FeatureFactory } from './Feature';
 import { dashboardFeature } from './features/dashboard';
 import { locationFeature } from './features/location';
 import { notificationFeature } from './features/notification';
+import { sampleListFeature } from './features/samplelist';
 import { startFeature } from './features/start';
 import { type LongLivedControllers, registerLongLivedControllers } from './longLivedControllers';
 import { ScreenTable } from './ScreenTable';
 
 /** The features of this build, beside the start-up's own. */
-export const FEATURES: readonly FeatureFactory[] = [dashboardFeature, locationFeature];
+export const FEATURES: readonly FeatureFactory[] = [dashboardFeature, locationFeature, sampleListFeature];
 
 export interface App extends AppParts {
   readonly controllers: LongLivedControllers;

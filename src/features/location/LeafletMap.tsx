@@ -13,7 +13,7 @@ import type { CameraTarget } from './locationView';
 import type { MapTileSettings } from './mapTiles';
 
 // The default marker, anchored at its bottom centre.
-const defaultMarker = L.icon({
+export const defaultMarker = L.icon({
   iconUrl: markerIcon,
   iconRetinaUrl: markerIcon2x,
   shadowUrl: markerShadow,

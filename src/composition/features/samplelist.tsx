@@ -1,0 +1,85 @@
+import { Routes } from '../../app/Routes';
+import type { OpenOptions } from '../../app/Screens';
+import { KhanaDetailsController } from '../../features/khanadetails/KhanaDetailsController';
+import { KhanaDetailsScreen } from '../../features/khanadetails/KhanaDetailsScreen';
+import { WelcomeToSample } from '../../features/khanadetails/WelcomeToSample';
+import { LiveKhanaDetailController } from '../../features/samplelist/LiveKhanaDetailController';
+import { LiveKhanaDetailScreen } from '../../features/samplelist/LiveKhanaDetailScreen';
+import { SampleKhanaListController } from '../../features/samplelist/SampleKhanaListController';
+import { SampleKhanaListScreen } from '../../features/samplelist/SampleKhanaListScreen';
+import type { PsuEntity } from '../../records/CollectorEntity';
+import type { LiveKhana } from '../../records/LiveKhana';
+import type { AppParts, Feature, FeatureFactory } from '../Feature';
+
+/** The controller of one opening of the sample household list (the PSU comes from the route). */
+export const createSampleKhanaListController = (app: AppParts) =>
+  new SampleKhanaListController({
+    db: app.db,
+    navigator: app.shell.navigator,
+    clock: app.platform.clock,
+    location: app.platform.location,
+    permissionHandler: app.locationPermission(),
+    screens: app.screens,
+    tr: app.tr,
+  });
+
+export const createLiveKhanaDetailController = (app: AppParts, khana: LiveKhana) =>
+  new LiveKhanaDetailController({
+    khana,
+    db: app.db,
+    screens: app.screens,
+    messages: app.shell.messages,
+    tr: app.tr,
+  });
+
+/** The controller of the household details screen or the welcome screen of one household. */
+export const createKhanaDetailsController = (app: AppParts, khana: LiveKhana) =>
+  new KhanaDetailsController({
+    khana,
+    openWelcome: (k) => void openWelcome(app, k),
+    screens: app.screens,
+    messages: app.shell.messages,
+    tr: app.tr,
+  });
+
+function openWelcome(app: AppParts, khana: LiveKhana) {
+  return app.shell.navigator.off(
+    'WelcomeToSample',
+    () => <WelcomeToSample create={() => createKhanaDetailsController(app, khana)} />,
+    khana,
+  );
+}
+
+/** The sample household list of a PSU, the server household detail screen, the household details and welcome. */
+export const sampleListFeature: FeatureFactory = (app): Feature => {
+  const { navigator } = app.shell;
+  const tiles = app.settings.mapTiles;
+  const show = (name: string, build: () => React.ReactNode, argument: unknown, options?: OpenOptions) =>
+    options?.replace ? navigator.off(name, build, argument) : navigator.to(name, build, argument);
+  return {
+    routes: {
+      [Routes.sampleKhanaList]: () => (
+        <SampleKhanaListScreen create={() => createSampleKhanaListController(app)} tiles={tiles} />
+      ),
+    },
+    screens: {
+      openSampleKhanaList: (psu: PsuEntity) => navigator.toNamed(Routes.sampleKhanaList, psu),
+      openLiveKhanaDetail: (khana, options) =>
+        show(
+          'LiveKhanaDetailScreen',
+          () => (
+            <LiveKhanaDetailScreen create={() => createLiveKhanaDetailController(app, khana)} tiles={tiles} />
+          ),
+          khana,
+          options,
+        ),
+      openKhanaDetails: (khana, options) =>
+        show(
+          'KhanaDetailsScreen',
+          () => <KhanaDetailsScreen create={() => createKhanaDetailsController(app, khana)} />,
+          khana,
+          options,
+        ),
+    },
+  };
+};

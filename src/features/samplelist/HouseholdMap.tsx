@@ -1,0 +1,42 @@
+// The households' map as the list screens place it: loaded on demand, filling the box it is given.
+import Box from '@mui/material/Box';
+import { lazy, Suspense } from 'react';
+import { ChunkBoundary } from '../dashboard/ChunkBoundary';
+import type { MapTileSettings } from '../location/mapTiles';
+import type { HouseholdMarker, MapPoint } from './householdMap';
+
+const HouseholdLeafletMap = lazy(() => import('./HouseholdLeafletMap'));
+
+export interface HouseholdMapProps {
+  tiles: MapTileSettings;
+  center: MapPoint;
+  zoom: number;
+  markers: readonly HouseholdMarker[];
+  /** A fixed height in pixels; without one the map fills its parent (which must have a size). */
+  height?: number;
+  /** The map's accessible name. */
+  label: string;
+}
+
+/** A map of households with their markers; the background tiles come from the settings. */
+export function HouseholdMap({ tiles, center, zoom, markers, height, label }: HouseholdMapProps) {
+  return (
+    <Box
+      role="region"
+      aria-label={label}
+      sx={{
+        position: height === undefined ? 'absolute' : 'relative',
+        inset: height === undefined ? 0 : undefined,
+        height,
+        overflow: 'hidden',
+        bgcolor: '#E5E3DF',
+      }}
+    >
+      <ChunkBoundary name="the map" fallback={null}>
+        <Suspense fallback={null}>
+          <HouseholdLeafletMap tiles={tiles} center={center} zoom={zoom} markers={markers} />
+        </Suspense>
+      </ChunkBoundary>
+    </Box>
+  );
+}
