@@ -352,6 +352,19 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
       expect((await helper.getAllLiveKhanaList()).map((k) => k.khanaId)).toEqual(fresh.map((k) => k.khanaId));
     });
 
+    it('refreshes from the server’s list in reverse order, keeps the cache on an empty list or a failed write', async () => {
+      const helper = make();
+      expect(await helper.refreshLiveKhanaCache([live(1), live(2), live(3)])).toEqual([
+        live(3),
+        live(2),
+        live(1),
+      ]);
+      expect((await helper.getAllLiveKhanaList()).map((k) => k.khanaId)).toEqual([3, 2, 1]);
+      expect(await helper.refreshLiveKhanaCache([])).toBeNull();
+      await expect(helper.refreshLiveKhanaCache([live(9), live(9)])).rejects.toThrow(/UNIQUE|constraint/i);
+      expect((await helper.getAllLiveKhanaList()).map((k) => k.khanaId)).toEqual([3, 2, 1]);
+    });
+
     it('fails the whole list on a cached row that does not read', async () => {
       const helper = make();
       await helper.insertLiveKhanaFromServer(live(1));

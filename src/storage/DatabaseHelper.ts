@@ -272,6 +272,19 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Refreshes the cache from the server's list of assigned households, as the dashboard and the
+   * submitted list both do: the list is kept in reverse of the server's order, and it replaces the
+   * whole cache in one transaction (`replaceAllLiveKhana`). An empty list leaves the cache as it was.
+   * Gives the households as now cached, or null when the cache was left as it was.
+   */
+  async refreshLiveKhanaCache(serverList: readonly LiveKhana[]): Promise<LiveKhana[] | null> {
+    if (serverList.length === 0) return null;
+    const reversed = [...serverList].reverse();
+    await this.replaceAllLiveKhana(reversed);
+    return reversed;
+  }
+
   async getAllLiveKhanaList(): Promise<LiveKhana[]> {
     const db = await this.database;
     const rows = await db.query('SELECT * FROM LiveKhana ORDER BY rowid');

@@ -67,7 +67,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 export interface DashboardDeps {
   db: Pick<
     DatabaseHelper,
-    | 'replaceAllLiveKhana'
+    | 'refreshLiveKhanaCache'
     | 'getNumberOfLiveKhana'
     | 'getNumberOfSampleKhanaByStatus'
     | 'getAllLiveKhanaList'
@@ -231,9 +231,9 @@ export class DashboardController {
   }
 
   /**
-   * Fetches the households assigned to the enumerator and, when the server lists any, replaces the
-   * cached copy with them (in one transaction: a failed write leaves the old copy); then refreshes
-   * the counts. Offline it only refreshes the counts from the store.
+   * Fetches the households assigned to the enumerator and, when the server lists any, refreshes the
+   * cached copy with them (the store's one cache refresh: a failed write leaves the old copy); then
+   * refreshes the counts. Offline it only refreshes the counts from the store.
    */
   async getAllAssignedKhanaFromServer(): Promise<void> {
     let online: boolean;
@@ -251,8 +251,7 @@ export class DashboardController {
     try {
       const result = await getAssignedKhanas(this.deps.http);
       if (result.ok) {
-        const list = [...result.value].reverse();
-        if (list.length > 0) await this.deps.db.replaceAllLiveKhana(list);
+        await this.deps.db.refreshLiveKhanaCache(result.value);
         await this.fetchDashboardData();
       } else {
         debugLog(`assigned households refused: status ${result.status}`);
