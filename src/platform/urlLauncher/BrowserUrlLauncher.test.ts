@@ -40,23 +40,27 @@ describe('launchableUrl', () => {
 });
 
 describe('BrowserUrlLauncher', () => {
-  it('dials in place, opens web pages in a new tab without an opener', async () => {
+  it('opens every address apart from the app page, without an opener', async () => {
     const { win, opened } = fakeWindow();
     const launcher = new BrowserUrlLauncher('https://maps.example/', win);
     expect(await launcher.launchUrl('tel: 01722222222')).toBe(true);
     expect(await launcher.launchUrl('https://example.org/a.apk', 'externalApplication')).toBe(true);
+    expect(await launcher.launchUrl('sms:01711111111')).toBe(true);
+    expect(await launcher.launchUrl('mailto:help@example.org')).toBe(true);
     expect(await launcher.launchUrl('javascript:alert(1)')).toBe(false);
     expect(await launcher.canLaunchUrl('javascript:alert(1)')).toBe(false);
     expect(opened).toEqual([
-      ['tel:01722222222', '_self', undefined],
+      ['tel:01722222222', '_blank', 'noopener,noreferrer'],
       ['https://example.org/a.apk', '_blank', 'noopener,noreferrer'],
+      ['sms:01711111111', '_blank', 'noopener,noreferrer'],
+      ['mailto:help@example.org', '_blank', 'noopener,noreferrer'],
     ]);
   });
 
   it('hands "geo:" to the map application on Android and to a web map elsewhere', async () => {
     const android = fakeWindow('Mozilla/5.0 (Linux; Android 14) Chrome/140 Mobile');
     await new BrowserUrlLauncher('https://maps.example/', android.win).launchUrl('geo:0,0?q=');
-    expect(android.opened).toEqual([['geo:0,0?q=', '_self', undefined]]);
+    expect(android.opened).toEqual([['geo:0,0?q=', '_blank', 'noopener,noreferrer']]);
 
     const desktop = fakeWindow();
     await new BrowserUrlLauncher('https://maps.example/', desktop.win).launchUrl('geo:0,0?q=');

@@ -36,9 +36,9 @@ export function geoToWebMap(geo: string, webMap: string): string {
 }
 
 /**
- * Hands addresses to the browser: web pages open in a new tab (no opener), "tel:", "sms:" and
- * "mailto:" go to the system's handler, and "geo:" to the map application on Android or a web map
- * elsewhere.
+ * Hands addresses to the browser, always outside the app's page (no opener): web pages open in a new
+ * tab, "tel:", "sms:" and "mailto:" go to the system's handler, and "geo:" to the map application on
+ * Android or a web map elsewhere.
  */
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(
@@ -54,14 +54,11 @@ export class BrowserUrlLauncher implements UrlLauncher {
     const target = launchableUrl(url);
     if (target === undefined) return false;
     try {
-      if (/^https?:/i.test(target)) {
-        this.win.open(target, '_blank', 'noopener,noreferrer');
-      } else if (/^geo:/i.test(target) && !/Android/i.test(this.win.navigator.userAgent)) {
-        this.win.open(geoToWebMap(target, this.webMap), '_blank', 'noopener,noreferrer');
-      } else {
-        // The browser passes these schemes to the system; the app's page stays where it is.
-        this.win.open(target, '_self');
-      }
+      const geoOnWeb = /^geo:/i.test(target) && !/Android/i.test(this.win.navigator.userAgent);
+      // Never in this page itself: once the page has been sent to an address the system takes over
+      // ("tel:", "sms:", "mailto:", "geo:"), Chromium drops the page's later form submissions, and
+      // LOG IN would do nothing. Opened apart, the system's handler gets the address and no tab stays.
+      this.win.open(geoOnWeb ? geoToWebMap(target, this.webMap) : target, '_blank', 'noopener,noreferrer');
       return true;
     } catch {
       return false;
