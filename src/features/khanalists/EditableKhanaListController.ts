@@ -1,0 +1,254 @@
+// The enumerator's draft households: reopened to go on collecting, deleted, or sent to the server
+// once complete. The section list asks this controller to reload when a stored household closes.
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Screens } from '../../app/Screens';
+import type { Connectivity } from '../../platform/connectivity/Connectivity';
+import type { HttpClient } from '../../platform/http/HttpClient';
+import { KhanaSamplingStatus } from '../../records/LiveKhana';
+import { LOCAL_STATUS_DRAFT, type SampleKhana } from '../../records/SampleKhana';
+import type { DatabaseHelper } from '../../storage/DatabaseHelper';
+import { DUtils } from '../../utils/DUtils';
+import { errorText } from '../../utils/errorText';
+import { debugLog } from '../../utils/log';
+import type { KhanaCompleteness } from './KhanaCompleteness';
+import {
+  type KhanaListPrompts,
+  type ListMessages,
+  SendGuard,
+  type SendOutcome,
+  sendKhanaToServer,
+} from './sendKhana';
+
+export interface EditableKhanaListDeps {
+  db: Pick<
+    DatabaseHelper,
+    'getAllSampleKhanas' | 'getAllLiveKhanaList' | 'updateDraftSampleKhana' | 'deleteDraftSampleKhana'
+  >;
+  http: HttpClient;
+  connectivity: Connectivity;
+  messages: ListMessages;
+  prompts: KhanaListPrompts;
+  screens: Pick<Screens, 'openSectionList'>;
+  completeness: KhanaCompleteness;
+  /** The dashboard's count refresh; nothing when no dashboard is open. */
+  refreshDashboard(): Promise<void>;
+  tr(key: string): string;
+}
+
+export interface CardLine {
+  label: string;
+  value: string;
+}
+
+export interface DraftCard {
+  key: string;
+  /** "Household Head Name: …", or "No information is collected" while the name is empty. */
+  title: string;
+  /** The questionnaire is fully answered: the title is blue and the household may be sent. */
+  complete: boolean;
+  lines: CardLine[];
+  /** The server approved the household: it can no longer be edited or sent. */
+  approved: boolean;
+}
+
+/** "2:07 PM 5-Mar-2024"; an absent stamp gives the empty text, one that is not a date itself. */
+export function createdText(stamp: string | null, separator: string): string {
+  if (stamp === null) return '';
+  try {
+    return `${DUtils.getFormattedTime(stamp)}${separator}${DUtils.getFormattedDate(stamp)}`;
+  } catch {
+    return stamp;
+  }
+}
+
+export class EditableKhanaListController {
+  /** The draft records, the one stored most recently first. */
+  khanaList: SampleKhana[] = [];
+  /** True from `showLoading()` to `hideLoading()`: the screen shows its busy indicator. */
+  loading = false;
+  /** False until the list was read once. */
+  loaded = false;
+  /** Codes of the households the server reports as approved (from the cache of its households). */
+  approvedCodes: ReadonlySet<string> = new Set();
+
+  private readonly sends = new SendGuard();
+  private reading: Promise<void> | null = null;
+  private rereadAsked = false;
+
+  constructor(private readonly deps: EditableKhanaListDeps) {
+    makeAutoObservable<EditableKhanaListController, 'deps' | 'sends' | 'reading' | 'rereadAsked'>(
+      this,
+      { deps: false, sends: false, reading: false, rereadAsked: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.fetchKhanaEntries();
+  }
+
+  get title(): string {
+    return `${this.deps.tr('draft_khana_forms')} (${this.khanaList.length})`;
+  }
+
+  get cards(): DraftCard[] {
+    const { tr, completeness } = this.deps;
+    return this.khanaList.map((record) => ({
+      key: record.longKhanaCode,
+      title:
+        record.khanaHeadName !== ''
+          ? `${tr('Khana Head Name')}: ${record.khanaHeadName}`
+          : tr('No information is collected'),
+      complete: completeness.isComplete(record),
+      lines: [
+        { label: tr('Khana ID'), value: record.shortKhanaCode },
+        { label: tr('PSU ID'), value: record.psuNo },
+        { label: tr('PSU Area'), value: record.psuAddress },
+        { label: tr('Created'), value: createdText(record.createdAt, ' ') },
+      ],
+      approved: this.approvedCodes.has(record.longKhanaCode),
+    }));
+  }
+
+  showLoading(): void {
+    this.loading = true;
+  }
+
+  hideLoading(): void {
+    this.loading = false;
+  }
+
+  /**
+   * Reads the drafts, the one stored most recently first. Calls that come while a read is under way
+   * are answered by one more read after it, so the list ends with what is stored last.
+   */
+  fetchKhanaEntries(): Promise<void> {
+    if (this.reading) {
+      this.rereadAsked = true;
+      return this.reading;
+    }
+    const reading = (async () => {
+      do {
+        this.rereadAsked = false;
+        await this.readDrafts();
+      } while (this.rereadAsked);
+    })().finally(() => {
+      this.reading = null;
+    });
+    this.reading = reading;
+    return reading;
+  }
+
+  private async readDrafts(): Promise<void> {
+    let drafts: SampleKhana[];
+    try {
+      drafts = (await this.deps.db.getAllSampleKhanas(LOCAL_STATUS_DRAFT)).reverse();
+    } catch (error) {
+      debugLog(`draft households not read: ${errorText(error)}`);
+      runInAction(() => {
+        this.loaded = true;
+      });
+      this.deps.messages.showTitled({
+        title: this.deps.tr('Error'),
+        message: errorText(error),
+        color: 'red',
+        position: 'top',
+      });
+      return;
+    }
+    const approved = await this.readApprovedCodes();
+    this.deps.completeness.keepOnly(drafts.map((d) => d.longKhanaCode));
+    runInAction(() => {
+      this.khanaList = drafts;
+      this.approvedCodes = approved;
+      this.loaded = true;
+    });
+  }
+
+  private async readApprovedCodes(): Promise<Set<string>> {
+    try {
+      const cached = await this.deps.db.getAllLiveKhanaList();
+      return new Set(
+        cached
+          .filter((k) => k.khanaSamplingStatus?.khanaSamplingStatusId === KhanaSamplingStatus.APPROVED)
+          .flatMap((k) => (k.khanaCode === null ? [] : [k.khanaCode])),
+      );
+    } catch (error) {
+      debugLog(`server households not read: ${errorText(error)}`);
+      return new Set();
+    }
+  }
+
+  private recordAt(index: number): SampleKhana | undefined {
+    return this.khanaList[index];
+  }
+
+  /** Reopens the household's answers in the section list, above this screen. */
+  edit(index: number): void {
+    const record = this.recordAt(index);
+    if (!record || this.approvedCodes.has(record.longKhanaCode)) return;
+    void this.deps.screens.openSectionList(record);
+  }
+
+  /** The send button: the send sequence for a complete household, else the not-ready notice. */
+  async send(index: number): Promise<SendOutcome | 'not-ready' | null> {
+    const record = this.recordAt(index);
+    if (!record || this.approvedCodes.has(record.longKhanaCode)) return null;
+    if (!this.deps.completeness.isComplete(record)) {
+      await this.deps.prompts.notReady();
+      return 'not-ready';
+    }
+    return this.sendKhanaToServer(record);
+  }
+
+  /** The send sequence for one record (a second send of it while one is under way does nothing). */
+  sendKhanaToServer(record: SampleKhana): Promise<SendOutcome> {
+    return this.sends.run(record.longKhanaCode, () =>
+      sendKhanaToServer(record, this.deps, {
+        showLoading: this.showLoading,
+        hideLoading: this.hideLoading,
+        reload: this.fetchKhanaEntries,
+      }),
+    );
+  }
+
+  /** The delete button. */
+  remove(index: number): Promise<boolean> {
+    const record = this.recordAt(index);
+    return record ? this.removeKhanaLocally(record) : Promise.resolve(false);
+  }
+
+  /**
+   * Deletes the record after the enumerator confirms; gives whether it was deleted. When it was the
+   * last record of the device, the store empties the server's backup too.
+   */
+  async removeKhanaLocally(record: SampleKhana): Promise<boolean> {
+    const { tr, messages } = this.deps;
+    if (!(await this.deps.prompts.confirmDelete())) return false;
+    this.showLoading();
+    try {
+      await this.deps.db.deleteDraftSampleKhana(record.longKhanaCode);
+    } catch (error) {
+      debugLog(`deleting ${record.longKhanaCode} failed: ${errorText(error)}`);
+      this.hideLoading();
+      messages.dismissTitled();
+      messages.showTitled({
+        title: tr('Error'),
+        message: errorText(error),
+        color: 'red',
+        position: 'bottom',
+      });
+      return false;
+    }
+    await this.fetchKhanaEntries();
+    await this.deps.refreshDashboard();
+    this.hideLoading();
+    messages.showTitled({
+      title: tr('Success'),
+      message: tr('Khana information has been deleted successfully'),
+      color: 'blue',
+      position: 'bottom',
+    });
+    return true;
+  }
+}
