@@ -21,11 +21,17 @@ import { locationFeature } from './features/location';
 import { notificationFeature } from './features/notification';
 import { sampleListFeature } from './features/samplelist';
 import { startFeature } from './features/start';
+import { surveyFeature } from './features/survey';
 import { type LongLivedControllers, registerLongLivedControllers } from './longLivedControllers';
 import { ScreenTable } from './ScreenTable';
 
 /** The features of this build, beside the start-up's own. */
-export const FEATURES: readonly FeatureFactory[] = [dashboardFeature, locationFeature, sampleListFeature];
+export const FEATURES: readonly FeatureFactory[] = [
+  dashboardFeature,
+  locationFeature,
+  sampleListFeature,
+  surveyFeature,
+];
 
 export interface App extends AppParts {
   readonly controllers: LongLivedControllers;

@@ -1,0 +1,49 @@
+import type { OpenOptions } from '../../app/Screens';
+import { DashboardController } from '../../features/dashboard/DashboardController';
+import { HouseholdInterview, type HouseholdInterviewDeps } from '../../features/survey/HouseholdInterview';
+import { SectionList, type SectionScreens } from '../../features/survey/SectionList';
+import type { SampleKhana } from '../../records/SampleKhana';
+import type { AppParts, Feature, FeatureFactory } from '../Feature';
+
+/** The interview of one household, living as long as its section list (`overrides` for tests' probes). */
+export const createHouseholdInterview = (
+  app: AppParts,
+  record: SampleKhana,
+  overrides: Partial<HouseholdInterviewDeps> = {},
+) =>
+  new HouseholdInterview({
+    record,
+    db: app.db,
+    questionForm: () => app.session.getQuestionFormFromPreferences(),
+    clock: app.platform.clock,
+    location: app.platform.location,
+    requestLocationPermission: () => app.locationPermission().requestLocationPermission(),
+    messages: app.shell.messages,
+    tr: app.tr,
+    afterNewStored: () => app.shell.registry.find(DashboardController)?.fetchDashboardData(),
+    ...overrides,
+  });
+
+/**
+ * The answering screens the section list opens for a section: the household members screen for the
+ * members section, the section questions screen for every other. Null while this build has none.
+ */
+const sectionScreens = (_app: AppParts): SectionScreens | null => null;
+
+/** The section list of a household and the screens that answer its questionnaire. */
+export const surveyFeature: FeatureFactory = (app): Feature => {
+  const { navigator } = app.shell;
+  const screens = sectionScreens(app);
+  return {
+    screens: {
+      openSectionList: (record: SampleKhana, options?: OpenOptions) => {
+        const build = () => (
+          <SectionList create={() => createHouseholdInterview(app, record)} sectionScreens={screens} />
+        );
+        return options?.replace
+          ? navigator.off('SectionList', build, record)
+          : navigator.to('SectionList', build, record);
+      },
+    },
+  };
+};
