@@ -1,5 +1,7 @@
 import type { OpenOptions } from '../../app/Screens';
 import { DashboardController } from '../../features/dashboard/DashboardController';
+import { EditableKhanaListController } from '../../features/khanalists/EditableKhanaListController';
+import { answeringScreens } from '../../features/survey/answeringScreens';
 import { HouseholdInterview, type HouseholdInterviewDeps } from '../../features/survey/HouseholdInterview';
 import { SectionList, type SectionScreens } from '../../features/survey/SectionList';
 import type { SampleKhana } from '../../records/SampleKhana';
@@ -20,7 +22,9 @@ export const createHouseholdInterview = (
     requestLocationPermission: () => app.locationPermission().requestLocationPermission(),
     messages: app.shell.messages,
     tr: app.tr,
+    // the screens under the section list reload what it changed, when they are open
     afterNewStored: () => app.shell.registry.find(DashboardController)?.fetchDashboardData(),
+    afterStoredUpdated: () => app.shell.registry.find(EditableKhanaListController)?.fetchKhanaEntries(),
     ...overrides,
   });
 
@@ -28,7 +32,7 @@ export const createHouseholdInterview = (
  * The answering screens the section list opens for a section: the household members screen for the
  * members section, the section questions screen for every other. Null while this build has none.
  */
-const sectionScreens = (_app: AppParts): SectionScreens | null => null;
+const sectionScreens = (app: AppParts): SectionScreens | null => answeringScreens(app.shell.navigator);
 
 /** The section list of a household and the screens that answer its questionnaire. */
 export const surveyFeature: FeatureFactory = (app): Feature => {
