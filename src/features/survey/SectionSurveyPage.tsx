@@ -1,0 +1,96 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Button from '@mui/material/Button';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useMemo } from 'react';
+import { useShell } from '../../app/AppContext';
+import { ScreenScaffold } from '../../app/ScreenScaffold';
+import type { SurveySection } from '../../survey/SurveySection';
+import type { SurveySubSection } from '../../survey/SurveySubSection';
+import type { AnswerPort } from './fields/AnswerPort';
+import { answerPort } from './fields/answerPorts';
+import { useBackRule, useIncompleteGuard } from './fields/leaving';
+import { QuestionCard } from './fields/QuestionCard';
+import type { HouseholdInterview } from './HouseholdInterview';
+import './fields/fields.css';
+
+export const BACK_TO_SECTIONS = 'সেকশন স্ক্রিনে ফিরে যান';
+
+/**
+ * The questions of one section: its own visible questions, then each subsection's header and its
+ * visible questions. Choices apply the section's show and hide rules.
+ */
+export function SectionSurveyPage({
+  interview,
+  section,
+}: {
+  interview: HouseholdInterview;
+  section: SurveySection;
+}) {
+  const { dialogs, navigator } = useShell();
+  const port = useMemo(() => answerPort(interview, section, dialogs), [interview, section, dialogs]);
+  const leave = useIncompleteGuard(
+    dialogs,
+    useCallback(() => interview.allQuestionsAnswered(section), [interview, section]),
+    useCallback(() => navigator.back(true), [navigator]),
+  );
+  useBackRule(leave);
+  return (
+    <ScreenScaffold title={section.sectionName} back={leave}>
+      <SectionBody interview={interview} section={section} port={port} />
+      <div style={{ padding: 8 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<ArrowBack />}
+          sx={{ minHeight: 48 }}
+          onClick={leave}
+        >
+          {BACK_TO_SECTIONS}
+        </Button>
+      </div>
+    </ScreenScaffold>
+  );
+}
+
+const SectionBody = observer(function SectionBody({
+  interview,
+  section,
+  port,
+}: {
+  interview: HouseholdInterview;
+  section: SurveySection;
+  port: AnswerPort;
+}) {
+  const subSections = interview.subSectionsOf(section);
+  return (
+    <>
+      {section.questions.map((question, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the section's questions are fixed; ids may repeat
+        <QuestionCard key={i} question={question} port={port} />
+      ))}
+      {subSections.map((sub, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: subsection ids may repeat; the list is replaced as a whole
+        <SubSectionBlock key={`${i}:${sub.subSectionId}`} subSection={sub} port={port} />
+      ))}
+    </>
+  );
+});
+
+/** A subsection's header, shown even when every question of it is hidden, and its question cards. */
+const SubSectionBlock = memo(function SubSectionBlock({
+  subSection,
+  port,
+}: {
+  subSection: SurveySubSection;
+  port: AnswerPort;
+}) {
+  return (
+    <>
+      <h2 className="qf-subsection-header">{subSection.subSectionName}</h2>
+      {subSection.questions.map((question, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a subsection's questions are fixed; ids may repeat
+        <QuestionCard key={i} question={question} port={port} />
+      ))}
+    </>
+  );
+});

@@ -1,0 +1,39 @@
+import type { Navigator } from '../../app/Navigator';
+import type { SurveySection } from '../../survey/SurveySection';
+import type { HouseholdInterview } from './HouseholdInterview';
+import { KhanaMembersOtherQuestions } from './KhanaMembersOtherQuestions';
+import { KhanaMembersSurveyDynamic } from './KhanaMembersSurveyDynamic';
+import type { SectionScreens } from './SectionList';
+import { SectionSurveyPage } from './SectionSurveyPage';
+
+/**
+ * The screens that answer a household's questionnaire, opened from its section list: the household
+ * members screen for the members section, the section questions screen for every other. Each resolves
+ * when its screen closes.
+ */
+export function answeringScreens(navigator: Navigator): SectionScreens {
+  const sectionQuestions = (interview: HouseholdInterview, section: SurveySection, replace: boolean) => {
+    interview.openSection(section);
+    const build = () => <SectionSurveyPage interview={interview} section={section} />;
+    return replace ? navigator.off('SectionSurveyPage', build) : navigator.to('SectionSurveyPage', build);
+  };
+  const memberQuestions = (interview: HouseholdInterview, section: SurveySection) =>
+    navigator.to('KhanaMembersOtherQuestions', () => (
+      <KhanaMembersOtherQuestions
+        interview={interview}
+        section={section}
+        openSectionQuestions={() => void sectionQuestions(interview, section, true)}
+      />
+    ));
+  return {
+    openMembers: (interview, section) =>
+      navigator.to('KhanaMembersSurveyDynamic', () => (
+        <KhanaMembersSurveyDynamic
+          interview={interview}
+          section={section}
+          openMemberQuestions={() => void memberQuestions(interview, section)}
+        />
+      )),
+    openSectionQuestions: (interview, section) => sectionQuestions(interview, section, false),
+  };
+}

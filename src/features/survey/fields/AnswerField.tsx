@@ -1,0 +1,175 @@
+import { observer } from 'mobx-react-lite';
+import { type KeyboardEvent, useId } from 'react';
+import type { Option } from '../../../survey/Option';
+import type { SurveyQuestion } from '../../../survey/SurveyQuestion';
+import { AnswerInput } from './AnswerInput';
+import type { AnswerPort } from './AnswerPort';
+import './fields.css';
+
+/** Hints of the answer fields. */
+export const WRITE_HERE = 'এখানে লিখুন';
+export const CLICK_HERE = 'এখানে ক্লিক করুন';
+
+interface FieldProps {
+  question: SurveyQuestion;
+  port: AnswerPort;
+  /** The accessible name of the field: the question as its card titles it. */
+  label: string;
+}
+
+/** The answer field of a question by its response type; a type the screens do not know draws nothing. */
+export const AnswerField = observer(function AnswerField({ question, port, label }: FieldProps) {
+  port.watch(question);
+  switch (question.responseType) {
+    case 'single_choice':
+      return <SingleChoice question={question} port={port} label={label} />;
+    case 'multi_choice':
+      return <MultiChoice question={question} port={port} label={label} />;
+    case 'dropdown':
+      return <Dropdown question={question} port={port} label={label} />;
+    case 'text':
+    case 'digit':
+      return (
+        <AnswerInput
+          value={port.current(question).userInput}
+          onChange={(text) => port.setText(question, text)}
+          label={label}
+          placeholder={WRITE_HERE}
+          kind={question.responseType}
+        />
+      );
+    default:
+      return null;
+  }
+});
+
+/** "<value>. <text>", as every option is shown. */
+export function optionLabel(option: Option): string {
+  return (option.optionValue ?? '') + '. ' + (option.optionText ?? '');
+}
+
+function carriesTypedValue(option: Option): boolean {
+  return option.inputType === 'text' || option.inputType === 'digit';
+}
+
+const ignore = () => {};
+
+function SingleChoice({ question, port, label }: FieldProps) {
+  const group = useId();
+  return (
+    <div className="qf-options" role="radiogroup" aria-label={label}>
+      {question.options.map((option, i) => {
+        const selected = port.isSelected(question, option);
+        const text = optionLabel(option);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: options are fixed for the life of the question and may repeat values
+          <div className="qf-option" key={i}>
+            <label className="qf-option-row">
+              <input
+                type="radio"
+                name={group}
+                checked={selected}
+                aria-label={text}
+                onChange={ignore}
+                onClick={() => port.chooseOption(question, option)}
+              />
+              <span className={selected ? 'qf-option-text qf-chosen' : 'qf-option-text'}>{text}</span>
+            </label>
+            {carriesTypedValue(option) && <TypedValueBox question={question} option={option} port={port} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function MultiChoice({ question, port, label }: FieldProps) {
+  return (
+    <fieldset className="qf-options" aria-label={label} style={{ border: 0, margin: 0, padding: 0 }}>
+      {question.options.map((option, i) => {
+        const checked = port.isChecked(question, option);
+        const text = optionLabel(option);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: options are fixed for the life of the question and may repeat values
+          <div className="qf-option-row" key={i}>
+            <label className="qf-option-row" style={{ flex: 1 }}>
+              <input
+                type="checkbox"
+                checked={checked}
+                aria-label={text}
+                onChange={ignore}
+                onClick={() => port.toggleOption(question, option)}
+              />
+              <span className={checked ? 'qf-option-text qf-chosen' : 'qf-option-text'}>{text}</span>
+            </label>
+            {carriesTypedValue(option) && <TypedValueBox question={question} option={option} port={port} />}
+          </div>
+        );
+      })}
+    </fieldset>
+  );
+}
+
+/**
+ * The read-only box of an option's typed value. While the option is chosen a tap opens the input
+ * dialog; otherwise the tap does nothing.
+ */
+function TypedValueBox({
+  question,
+  option,
+  port,
+}: {
+  question: SurveyQuestion;
+  option: Option;
+  port: AnswerPort;
+}) {
+  const open = async () => {
+    if (!port.canEditTypedValue(question, option)) return;
+    const result = await port.askTypedValue(option, port.typedValue(question, option));
+    if (result !== null) port.setTypedValue(question, option, result);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      void open();
+    }
+  };
+  return (
+    <input
+      className="qf-typed-box"
+      readOnly
+      value={port.typedValue(question, option)}
+      placeholder={CLICK_HERE}
+      aria-label={optionLabel(option) + ': ' + CLICK_HERE}
+      inputMode="none"
+      onClick={() => void open()}
+      onKeyDown={onKeyDown}
+    />
+  );
+}
+
+function Dropdown({ question, port, label }: FieldProps) {
+  const current = port.current(question).optionValue;
+  const index = current === null ? -1 : question.options.findIndex((o) => (o.optionValue ?? '') === current);
+  return (
+    <select
+      className={index < 0 ? 'qf-select qf-empty' : 'qf-select'}
+      aria-label={label}
+      value={index < 0 ? '' : String(index)}
+      onChange={(event) => {
+        const option = question.options[Number(event.target.value)];
+        if (option) port.chooseDropdown(question, option.optionValue ?? '');
+      }}
+    >
+      <option value="" disabled hidden>
+        {CLICK_HERE}
+      </option>
+      {question.options.map((option, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: options are fixed for the life of the question and may repeat values
+        <option key={i} value={String(i)}>
+          {optionLabel(option)}
+        </option>
+      ))}
+    </select>
+  );
+}
