@@ -17,6 +17,7 @@ import { SharedPreferencesService } from '../storage/SharedPreferencesService';
 import type { BuildSettings } from './buildSettings';
 import type { AppParts, FeatureFactory } from './Feature';
 import { dashboardFeature } from './features/dashboard';
+import { khanaListsFeature } from './features/khanalists';
 import { locationFeature } from './features/location';
 import { notificationFeature } from './features/notification';
 import { sampleListFeature } from './features/samplelist';
@@ -30,6 +31,7 @@ export const FEATURES: readonly FeatureFactory[] = [
   dashboardFeature,
   locationFeature,
   sampleListFeature,
+  khanaListsFeature,
   surveyFeature,
 ];
 

@@ -10,7 +10,14 @@ import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { DUtils } from '../../utils/DUtils';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
+import {
+  buildMarkers,
+  findStartingPoint,
+  type HouseholdMarker,
+  type StartingPointDeps,
+} from '../samplelist/householdMap';
 import type { KhanaCompleteness } from './KhanaCompleteness';
+import type { StartingPointState } from './listMap';
 import {
   type KhanaListPrompts,
   type ListMessages,
@@ -19,7 +26,7 @@ import {
   sendKhanaToServer,
 } from './sendKhana';
 
-export interface EditableKhanaListDeps {
+export interface EditableKhanaListDeps extends StartingPointDeps {
   db: Pick<
     DatabaseHelper,
     'getAllSampleKhanas' | 'getAllLiveKhanaList' | 'updateDraftSampleKhana' | 'deleteDraftSampleKhana'
@@ -70,15 +77,22 @@ export class EditableKhanaListController {
   loaded = false;
   /** Codes of the households the server reports as approved (from the cache of its households). */
   approvedCodes: ReadonlySet<string> = new Set();
+  /** One marker per listed record, rebuilt after every read of the list. */
+  markers: HouseholdMarker[] = [];
+  startingPoint: StartingPointState = { kind: 'finding' };
 
   private readonly sends = new SendGuard();
   private reading: Promise<void> | null = null;
   private rereadAsked = false;
+  private startingPointAsked = false;
 
   constructor(private readonly deps: EditableKhanaListDeps) {
-    makeAutoObservable<EditableKhanaListController, 'deps' | 'sends' | 'reading' | 'rereadAsked'>(
+    makeAutoObservable<
+      EditableKhanaListController,
+      'deps' | 'sends' | 'reading' | 'rereadAsked' | 'startingPointAsked'
+    >(
       this,
-      { deps: false, sends: false, reading: false, rereadAsked: false },
+      { deps: false, sends: false, reading: false, rereadAsked: false, startingPointAsked: false },
       { autoBind: true },
     );
   }
@@ -158,11 +172,46 @@ export class EditableKhanaListController {
     }
     const approved = await this.readApprovedCodes();
     this.deps.completeness.keepOnly(drafts.map((d) => d.longKhanaCode));
+    // Marked by the full code: households of two PSUs may share a short code.
+    const markers = buildMarkers(drafts, (record) => ({
+      id: record.longKhanaCode,
+      position: { latitude: record.khanaLatitude, longitude: record.khanaLongitude },
+      title: record.shortKhanaCode,
+      snippet: record.psuAddress,
+    }));
     runInAction(() => {
       this.khanaList = drafts;
       this.approvedCodes = approved;
+      this.markers = markers;
       this.loaded = true;
     });
+  }
+
+  /**
+   * Finds where the map opens, once: the first listed record's position; with no record the device
+   * position (asking for the location permission up to twice), or 0, 0 when both answers are no.
+   */
+  async findStartingPoint(): Promise<void> {
+    if (this.startingPointAsked) return;
+    this.startingPointAsked = true;
+    await this.fetchKhanaEntriesOnce();
+    const first = this.khanaList[0];
+    const point = first ? { latitude: first.khanaLatitude, longitude: first.khanaLongitude } : null;
+    try {
+      const found = await findStartingPoint(point, this.deps);
+      runInAction(() => {
+        this.startingPoint = { kind: 'found', point: found };
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.startingPoint = { kind: 'failed', message: errorText(error) };
+      });
+    }
+  }
+
+  /** The first read of the list (the one started with the controller), or a read now. */
+  private fetchKhanaEntriesOnce(): Promise<void> {
+    return this.loaded ? Promise.resolve() : (this.reading ?? this.fetchKhanaEntries());
   }
 
   private async readApprovedCodes(): Promise<Set<string>> {

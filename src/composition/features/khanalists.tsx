@@ -1,0 +1,51 @@
+import { Routes } from '../../app/Routes';
+import { DashboardController } from '../../features/dashboard/DashboardController';
+import { EditableKhanaListController } from '../../features/khanalists/EditableKhanaListController';
+import { EditableKhanaListScreen } from '../../features/khanalists/EditableKhanaListScreen';
+import { KhanaCompleteness } from '../../features/khanalists/KhanaCompleteness';
+import { khanaListPrompts } from '../../features/khanalists/khanaListDialogs';
+import type { AppParts, Feature, FeatureFactory } from '../Feature';
+
+/** What both household lists are built from. */
+function listParts(app: AppParts, completeness: KhanaCompleteness) {
+  const { platform, shell } = app;
+  return {
+    db: app.db,
+    http: platform.http,
+    connectivity: platform.connectivity,
+    messages: shell.messages,
+    prompts: khanaListPrompts(shell.dialogs, app.tr),
+    screens: app.screens,
+    completeness,
+    // the dashboard is below every list; its counts follow what the list changed
+    refreshDashboard: async () => {
+      await shell.registry.find(DashboardController)?.fetchDashboardData();
+    },
+    location: platform.location,
+    permissionHandler: app.locationPermission(),
+    tr: app.tr,
+  };
+}
+
+/** The controller of one opening of the draft household list. */
+export const createEditableKhanaListController = (
+  app: AppParts,
+  completeness: KhanaCompleteness = new KhanaCompleteness(),
+) => new EditableKhanaListController(listParts(app, completeness));
+
+/** The draft household list and the submitted household list, with the sending of households. */
+export const khanaListsFeature: FeatureFactory = (app): Feature => {
+  // kept for the run: a questionnaire is read once per version, whichever list asks
+  const completeness = new KhanaCompleteness();
+  const tiles = app.settings.mapTiles;
+  return {
+    routes: {
+      [Routes.khanaList]: () => (
+        <EditableKhanaListScreen
+          create={() => createEditableKhanaListController(app, completeness)}
+          tiles={tiles}
+        />
+      ),
+    },
+  };
+};
