@@ -87,12 +87,15 @@ function byUser(endpoint: Endpoint, userId: number): Endpoint {
 }
 
 /**
- * The households assigned to the signed-in enumerator (`ServiceConstant.userID`, read now), in the
+ * The households assigned to the signed-in enumerator (`ServiceConstant.userID`, read as each
+ * request is built: a retry after a renewed sign-in asks for the renewed user), in the
  * server's order. A list with any element the record reader refuses rejects as a whole.
  */
 export async function getAssignedKhanas(http: HttpClient): Promise<ApiResult<LiveKhana[]>> {
-  return call(http, byUser(GET_BY_USER_ID, ServiceConstant.userID), (response) =>
-    liveKhanaListFromJson(parseJson(decodeResponseText(response))),
+  return call(
+    http,
+    () => byUser(GET_BY_USER_ID, ServiceConstant.userID),
+    (response) => liveKhanaListFromJson(parseJson(decodeResponseText(response))),
   );
 }
 

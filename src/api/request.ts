@@ -3,6 +3,7 @@ import { decodeResponseText } from '../platform/http/decodeText';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { JsonFloat, type JsonValue, parseJson, stringifyJson } from '../records/json';
 import { ServiceConstant } from './ServiceConstant';
+import { sessionRenewal } from './session';
 
 export const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -39,19 +40,51 @@ export function buildRequest(endpoint: Endpoint, body?: JsonValue, url?: string)
   return request;
 }
 
+/** The status of an authorised request whose token the server does not take. */
+export const UNAUTHORISED = 401;
+
 /**
  * Sends the request and hands a successful response to `read`. Rejects when the request cannot be
  * sent or completed (a time-out, `HttpTimeoutError`, and a redirect, `HttpRedirectError`, included),
  * or when the body cannot be decoded or read: the callers treat every rejection as a failed request.
+ *
+ * An authorised request answered 401 while an enumerator is signed in goes out once more after the
+ * session has been renewed (`sessionRenewal`); the request is then built again, so a value read
+ * from the sign-in values (the token, a user id given by a function `endpoint`) is the new one.
  */
 export async function call<T>(
   http: HttpClient,
-  endpoint: Endpoint,
+  endpoint: Endpoint | (() => Endpoint),
   read: (response: HttpResponse) => T,
   body?: JsonValue,
   url?: string,
 ): Promise<ApiResult<T>> {
-  const response = await http.send(buildRequest(endpoint, body, url));
+  const current = () => (typeof endpoint === 'function' ? endpoint() : endpoint);
+  let sent = current();
+  let request = buildRequest(sent, body, url);
+  let response = await http.send(request);
+  if (
+    response.status === UNAUTHORISED &&
+    sent.authorised &&
+    (await sessionRenewal.retryAfterRefusal(bearerOf(request)))
+  ) {
+    sent = current();
+    request = buildRequest(sent, body, url);
+    response = await http.send(request);
+  }
+  return answer(sent, response, read);
+}
+
+/** The token a request was built with. */
+function bearerOf(request: HttpRequest): string {
+  return (request.headers.Authorization ?? '').replace(/^Bearer /, '');
+}
+
+function answer<T>(
+  endpoint: Endpoint,
+  response: HttpResponse,
+  read: (response: HttpResponse) => T,
+): ApiResult<T> {
   if (endpoint.success.includes(response.status)) {
     return { ok: true, status: response.status, value: read(response) };
   }

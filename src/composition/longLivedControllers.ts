@@ -5,6 +5,7 @@ import { httpBackupTransport } from '../api/backupTransport';
 import { FormService } from '../api/FormService';
 import { readErrorTitle } from '../api/request';
 import { ServiceConstant } from '../api/ServiceConstant';
+import { sessionRenewal } from '../api/session';
 import type { ControllerRegistry } from '../app/ControllerRegistry';
 import type { MessageService } from '../app/MessageService';
 import type { Navigator } from '../app/Navigator';
@@ -84,6 +85,13 @@ export function registerLongLivedControllers(
     }),
     { permanent: true },
   );
+  // a 401 while signed in, or the connection back after an offline start: the sign-in runs again
+  sessionRenewal.install({
+    signedIn: () => preferences.isLoggedIn(),
+    signInAgain: () => auth.renewSignIn(),
+    connectivity: platform.connectivity,
+    now: () => platform.clock.now().getTime(),
+  });
   const splash = registry.put(
     new SplashScreenController(
       {

@@ -246,6 +246,11 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
     'নমুনা খানার তথ্য সফলভাবে মুছে ফেলা হয়েছে',
   ],
   ['Please wait for ', null, 'অনুগ্রহ করে অপেক্ষা করুন '],
+  [
+    'saved_signin_refused',
+    'The server did not accept your saved password (it may have been changed). Please log in again; the households on this phone are kept.',
+    'সার্ভার আপনার সংরক্ষিত পাসওয়ার্ড গ্রহণ করেনি (হয়তো এটি পরিবর্তন করা হয়েছে)। অনুগ্রহ করে আবার লগইন করুন; এই ফোনের খানার তথ্য সংরক্ষিত থাকবে।',
+  ],
 ];
 
 function table(column: 1 | 2): ReadonlyMap<string, string> {

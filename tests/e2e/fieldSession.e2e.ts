@@ -32,3 +32,46 @@ test('after sign-out the sign-in screen keeps the mobile number but not the pass
   await expect(page.getByLabel(BN.mobile)).toHaveValue(ENUMERATOR);
   await expect(page.getByLabel(BN.password, { exact: true })).toHaveValue('');
 });
+
+test.describe('a start without a network', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('signs in again when the connection is back, so the sign-out reaches the server', async ({
+    app,
+    page,
+    context,
+    ownServer,
+  }) => {
+    const lines: string[] = [];
+    const server = await ownServer({ settings: { logRequests: true }, log: (line) => lines.push(line) });
+    await fieldDevice(context);
+    await page.goto(server.baseUrl + '/');
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe('activated');
+    await app.waitForLogin();
+    await app.fillSignIn(ENUMERATOR, DEMO_PASSWORD);
+    await app.pressLogIn();
+    await app.expectRoute('/dashboard');
+
+    await context.setOffline(true);
+    await page.reload();
+    await app.expectRoute('/dashboard');
+    await expect(page.getByRole('heading', { name: 'ড্যাশবোর্ড' })).toBeVisible();
+    const signIns = () => lines.filter((l) => l.startsWith('POST /api/Authentication/Login 200')).length;
+    expect(signIns()).toBe(1);
+
+    await context.setOffline(false);
+    await expect.poll(signIns).toBe(2);
+    await app.expectRoute('/dashboard');
+    await signOut(app);
+    expect(lines.filter((l) => l.startsWith('POST /api/Authentication/Logout'))).toEqual([
+      expect.stringMatching(/^POST \/api\/Authentication\/Logout 204 /),
+    ]);
+  });
+});

@@ -83,6 +83,9 @@ export interface AuthDeps {
   liveServer: boolean;
 }
 
+/** Sign-in statuses that mean the server does not take these credentials (not a passing fault). */
+export const REFUSED_SIGN_IN_STATUSES: readonly number[] = [400, 401, 403];
+
 /** `text` with every occurrence of the given secrets masked, for the debug log. */
 export function redact(text: string, secrets: readonly (string | null | undefined)[]): string {
   let out = text;
@@ -100,6 +103,8 @@ export class AuthController {
   pushToken = '';
   newestVersionCode = 1;
   packageUrl = '';
+  /** The saved credentials were refused by a background sign-in; none is tried again until a sign-in. */
+  savedCredentialsRefused = false;
   readonly liveServer: boolean;
   readonly database: AuthDatabase;
   readonly genderController: AuthGenders;
@@ -275,27 +280,8 @@ export class AuthController {
       await this.store('password', () => deps.settings.setPassword(this.password));
       await this.store('collectorData', () => deps.session.saveCollectorToPreferences());
       deps.setSignInValues(user.userId ?? -1, token);
-
-      try {
-        await this.genderController.fetchGenders();
-      } catch (error) {
-        this.log(`gender list not refreshed: ${errorText(error)}`);
-      }
-
-      let cachedForm: string | null | undefined;
-      try {
-        cachedForm = await deps.session.getQuestionFormFromPreferences();
-      } catch (error) {
-        this.log(`cached question form unreadable: ${errorText(error)}`);
-      }
-      if (!automatic || !cachedForm) void this.loadQuestionData();
-
-      try {
-        const count = await this.database.getNumberOfSampleKhanaByStatus('all');
-        if (!count) await this.database.importSampleKhanasFromBackup();
-      } catch (error) {
-        this.log(`draft backup not restored: ${errorText(error)}`);
-      }
+      this.savedCredentialsRefused = false;
+      await this.afterSignIn(automatic);
 
       this.hideLoading();
       deps.messages.showTitled({
@@ -311,6 +297,91 @@ export class AuthController {
       this.log(`admission failed: ${errorText(error)}`);
       this.refuse(errorText(error), automatic);
     }
+  }
+
+  /**
+   * What follows the sign-in values: the gender list, the question form (after a manual sign-in, or
+   * when none is cached), and the draft backup when the device holds no households. Each step's
+   * failure is logged and the next one runs.
+   */
+  private async afterSignIn(automatic: boolean): Promise<void> {
+    const { deps } = this;
+    try {
+      await this.genderController.fetchGenders();
+    } catch (error) {
+      this.log(`gender list not refreshed: ${errorText(error)}`);
+    }
+
+    let cachedForm: string | null | undefined;
+    try {
+      cachedForm = await deps.session.getQuestionFormFromPreferences();
+    } catch (error) {
+      this.log(`cached question form unreadable: ${errorText(error)}`);
+    }
+    if (!automatic || !cachedForm) void this.loadQuestionData();
+
+    try {
+      const count = await this.database.getNumberOfSampleKhanaByStatus('all');
+      if (!count) await this.database.importSampleKhanasFromBackup();
+    } catch (error) {
+      this.log(`draft backup not restored: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The automatic sign-in's steps in the background, on whatever screen is open: after a start
+   * without a network once the connection is back, and after a 401 while signed in. True once the
+   * sign-in values are set anew; the steps after them (genders, form, backup) go on without being
+   * waited for. Saved credentials the server refuses (a password changed elsewhere) are told in a
+   * message bar and lead to the sign-in screen; the local records stay as they are. A failure to
+   * reach the server is only logged: the next change of connection, or the next 401, tries again.
+   */
+  async renewSignIn(): Promise<boolean> {
+    // a sign-in of the sign-in screen or of the splash is under way and sets the values itself
+    if (this.isLoading || this.savedCredentialsRefused) return false;
+    const { deps } = this;
+    const phone = deps.settings.getPhoneNumber() ?? '';
+    const password = deps.settings.getPassword() ?? '';
+    let answer: SignInAnswer;
+    try {
+      answer = await deps.signIn(phone, password, this.pushToken);
+    } catch (error) {
+      this.log(`background sign-in failed: ${redact(errorText(error), [password])}`);
+      return false;
+    }
+    if (!answer.ok) {
+      this.log(`background sign-in refused with status ${answer.status}`);
+      if (REFUSED_SIGN_IN_STATUSES.includes(answer.status))
+        this.refuseSavedCredentials(phone, deps.tr('saved_signin_refused'));
+      return false;
+    }
+    const collector = answer.collector;
+    const user = collector.user;
+    if (!user || user.roleList?.some((role) => role.roleId === ENUMERATOR_ROLE_ID) !== true) {
+      this.refuseSavedCredentials(phone, deps.tr('Sorry, This app is only for the Enumerator'));
+      return false;
+    }
+    const token = collector.authenticationToken;
+    if (typeof token !== 'string' || token === '') {
+      this.log('background sign-in answer without an authentication token');
+      return false;
+    }
+    deps.session.setCollector(collector);
+    await this.store('authToken', () => deps.settings.setAuthToken(token));
+    await this.store('collectorData', () => deps.session.saveCollectorToPreferences());
+    deps.setSignInValues(user.userId ?? -1, token);
+    this.log('signed in again in the background');
+    void this.afterSignIn(true);
+    return true;
+  }
+
+  /** The saved credentials no longer sign in: say so and lead to the sign-in screen. */
+  private refuseSavedCredentials(phone: string, message: string): void {
+    this.savedCredentialsRefused = true;
+    this.mobileNumber = phone;
+    this.password = '';
+    this.showError(message);
+    void this.deps.navigator.offAllNamed(Routes.login);
   }
 
   /**

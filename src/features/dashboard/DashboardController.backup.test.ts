@@ -15,9 +15,12 @@ import { DashboardController, REFRESH_INTERVAL_MS } from './DashboardController'
 /** The real client; the backup download can be made to fail as a dropped connection does. */
 class Network implements HttpClient {
   downloadFails = false;
+  signInFails = false;
   uploads = 0;
   private readonly inner = new FetchHttpClient();
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.url.endsWith('/api/Authentication/Login') && this.signInFails)
+      throw new TypeError('fetch failed: socket hang up');
     if (request.url.endsWith('/api/User/DownloadTempData') && this.downloadFails)
       throw new TypeError('fetch failed: socket hang up');
     if (request.url.endsWith('/api/User/UploadTempData')) this.uploads++;
@@ -105,14 +108,15 @@ it('an empty phone whose restore failed keeps the server backup, restores it at 
   expect(server.tempData(userId)).toBe(good);
   expect(dashboard.lastBackupUpload).toMatchObject({ ok: true, status: 204 });
 
-  // Without the sign-in's token (an offline start) the upload is refused and says so; once a sign-in
-  // sets the token again, the next refresh uploads.
+  // Without the sign-in's token (an offline start) the upload is refused and says so while the
+  // background sign-in cannot reach the server; once it can, the next refresh signs in and uploads.
   await app.db.insertDraftSampleKhana(draftOf(3, 'NEW-0003', null));
   ServiceConstant.bearerToken = '';
+  http.signInFails = true;
   await tick();
   expect(dashboard.lastBackupUpload).toMatchObject({ ok: false, reason: 'refused', status: 401 });
   expect(server.tempData(userId)).toBe(good);
-  ServiceConstant.bearerToken = server.issueToken(userId);
+  http.signInFails = false;
   await tick();
   expect(dashboard.lastBackupUpload).toMatchObject({ ok: true, status: 204 });
   expect(JSON.parse(server.tempData(userId)!).map((r: { longKhanaCode: string }) => r.longKhanaCode)).toEqual(
