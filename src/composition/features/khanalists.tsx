@@ -1,9 +1,12 @@
+import { ServiceConstant } from '../../api/ServiceConstant';
 import { Routes } from '../../app/Routes';
 import { DashboardController } from '../../features/dashboard/DashboardController';
 import { EditableKhanaListController } from '../../features/khanalists/EditableKhanaListController';
 import { EditableKhanaListScreen } from '../../features/khanalists/EditableKhanaListScreen';
 import { KhanaCompleteness } from '../../features/khanalists/KhanaCompleteness';
 import { khanaListPrompts } from '../../features/khanalists/khanaListDialogs';
+import { SubmittedKhanaListController } from '../../features/khanalists/SubmittedKhanaListController';
+import { SubmittedKhanaListScreen } from '../../features/khanalists/SubmittedKhanaListScreen';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
 
 /** What both household lists are built from. */
@@ -33,6 +36,17 @@ export const createEditableKhanaListController = (
   completeness: KhanaCompleteness = new KhanaCompleteness(),
 ) => new EditableKhanaListController(listParts(app, completeness));
 
+/** The controller of one opening of the submitted household list (the filter set by the dashboard). */
+export const createSubmittedKhanaListController = (
+  app: AppParts,
+  completeness: KhanaCompleteness = new KhanaCompleteness(),
+) =>
+  new SubmittedKhanaListController({
+    ...listParts(app, completeness),
+    clock: app.platform.clock,
+    selectedStatusId: () => ServiceConstant.selectedStatusID,
+  });
+
 /** The draft household list and the submitted household list, with the sending of households. */
 export const khanaListsFeature: FeatureFactory = (app): Feature => {
   // kept for the run: a questionnaire is read once per version, whichever list asks
@@ -43,6 +57,12 @@ export const khanaListsFeature: FeatureFactory = (app): Feature => {
       [Routes.khanaList]: () => (
         <EditableKhanaListScreen
           create={() => createEditableKhanaListController(app, completeness)}
+          tiles={tiles}
+        />
+      ),
+      [Routes.submittedKhanaList]: () => (
+        <SubmittedKhanaListScreen
+          create={() => createSubmittedKhanaListController(app, completeness)}
           tiles={tiles}
         />
       ),

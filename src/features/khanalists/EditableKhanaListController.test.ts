@@ -1,6 +1,6 @@
 // The draft household list on a whole phone: the real store, the reference server, the dialogs and
 // message bars of the composed app.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createEditableKhanaListController } from '../../composition/features/khanalists';
 import { type TestApp, TestShell } from '../../composition/testing/testApp';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
@@ -168,8 +168,8 @@ describe('sending', () => {
     await answerDialog(app, false);
     expect(await sending).toBe('declined');
     const dismissed = controller.send(0);
-    await answerDialog(app, undefined);
-    app.shell.dialogs.dismissTop();
+    await vi.waitFor(() => expect(app.shell.dialogs.open).toHaveLength(1));
+    app.shell.dialogs.dismissTop(); // a tap outside, or back
     expect(await dismissed).toBe('declined');
     expect(http.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
   });
