@@ -96,7 +96,8 @@ describe('the rows', () => {
     const value = (label: string) =>
       controller.items.find((i) => i.kind === 'row' && i.label === label) as { value: string } | undefined;
     expect(value('Last Update Time')?.value).toBe(': Not Updated');
-    expect(value('Created')?.value).toBe(': null');
+    expect(value('Created')?.value).toBe(': ');
+    expect(value('Submitted')?.value).toBe(': ');
     expect(value('')?.value).toBe('No');
     expect(value('Age')?.value).toBe('null');
     expect(value('Total Household Members')?.value).toBe('null');

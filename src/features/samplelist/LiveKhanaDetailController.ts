@@ -16,6 +16,8 @@ export const DETAIL_MAP_HEIGHT = 150;
 /** The start button's fixed text. */
 export const START_DATA_COLLECTION = 'তথ্য সংগ্রহ শুরু করুন';
 
+const stamp = (text: string | null) => (text === null ? '' : timeAndDate(text));
+
 export type DetailItem =
   { kind: 'row'; label: string; value: string } | { kind: 'divider' } | { kind: 'question'; text: string };
 
@@ -64,10 +66,11 @@ export class LiveKhanaDetailController {
       row('PSU Area', k.psu?.getFormattedAddress() ?? ''),
       row('Khana Code', k.shortKhanaCode ?? ''),
       divider,
-      row('Created', `: ${timeAndDate(k.createdAt)}`),
-      row('Submitted', `: ${timeAndDate(k.submittedAt)}`),
+      // a household not yet submitted has no submission time: nothing after the colon
+      row('Created', `: ${stamp(k.createdAt)}`),
+      row('Submitted', `: ${stamp(k.submittedAt)}`),
       row('Status', status == null ? '' : tr(status)),
-      row('Last Update Time', k.statusUpdatedAt == null ? ': Not Updated' : `: ${timeAndDate(k.updatedAt)}`),
+      row('Last Update Time', k.statusUpdatedAt == null ? ': Not Updated' : `: ${stamp(k.updatedAt)}`),
       divider,
       row('Informant Name', k.responderName ?? ''),
       divider,
