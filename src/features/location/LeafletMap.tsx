@@ -1,15 +1,18 @@
 // The map view of the location screen, on Leaflet; loaded on demand with its styles and images.
 import 'leaflet/dist/leaflet.css';
+import Add from '@mui/icons-material/Add';
 import MyLocation from '@mui/icons-material/MyLocation';
+import Remove from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { useEffect } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { Circle, CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap } from 'react-leaflet';
 import type { LatLng } from '../../utils/pointInPolygon';
-import type { CameraTarget } from './locationView';
+import { type CameraTarget, fitPadding, type MapInsets } from './locationView';
 import type { MapTileSettings } from './mapTiles';
 
 // The default marker, anchored at its bottom centre.
@@ -23,6 +26,8 @@ export const defaultMarker = L.icon({
 });
 
 const BLUE = '#2196F3';
+/** The zoom the own-location button goes to at least. */
+const OWN_LOCATION_ZOOM = 17;
 
 export interface LeafletMapProps {
   tiles: MapTileSettings;
@@ -33,95 +38,246 @@ export interface LeafletMapProps {
   currentPosition: LatLng | null;
   ownLocation: { point: LatLng; accuracy: number | null } | null;
   camera: CameraTarget | null;
+  /** The parts of the map the screen's panels cover, as they are now (read when the camera moves). */
+  getInsets: () => MapInsets;
+  /** The same, as last measured: places the map's buttons and refits the camera when the panels change. */
+  insets: MapInsets;
 }
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 
-function Camera({ camera }: { camera: CameraTarget | null }) {
+/** The width of the column of map buttons at the right edge, with its margins. */
+const BUTTONS_COLUMN_PX = 56;
+
+/** The panels' insets and the column of map buttons: the camera keeps the boundary clear of both. */
+const withButtons = (insets: MapInsets): MapInsets => ({
+  ...insets,
+  right: insets.right + BUTTONS_COLUMN_PX,
+});
+
+/** Where the map centre must be for `point` to show in the middle of the part the panels leave free. */
+function centreFor(map: L.Map, point: LatLng, zoom: number, insets: MapInsets): L.LatLng {
+  const shift = L.point((insets.left - insets.right) / 2, (insets.top - insets.bottom) / 2);
+  return map.unproject(map.project(toLeaflet(point), zoom).subtract(shift), zoom);
+}
+
+/**
+ * Puts the camera where the screen asks, at once (no flight: a flight through the zoom levels loads
+ * hundreds of tiles), keeping the boundary and the position clear of the panels. It follows later
+ * changes of the panels and of the map's size until the enumerator moves the map.
+ */
+function Camera({
+  camera,
+  getInsets,
+  insets,
+  onApplied,
+  userMoved,
+}: {
+  camera: CameraTarget | null;
+  getInsets: () => MapInsets;
+  insets: MapInsets;
+  onApplied: () => void;
+  userMoved: RefObject<boolean>;
+}) {
   const map = useMap();
-  useEffect(() => {
-    if (!camera) return;
-    if (camera.kind === 'bounds') {
-      map.flyToBounds(L.latLngBounds(toLeaflet(camera.southWest), toLeaflet(camera.northEast)), {
-        padding: [camera.padding, camera.padding],
-        duration: 0.5,
-      });
-    } else {
-      map.flyTo(toLeaflet(camera.center), camera.zoom, { duration: 0.5 });
+  const applied = useRef<{ camera: CameraTarget; key: string } | null>(null);
+  const applying = useRef(false);
+
+  const apply = (target: CameraTarget, force: boolean) => {
+    const now = withButtons(getInsets());
+    const size = map.getSize();
+    const key = JSON.stringify([now, size.x, size.y]);
+    if (!force && applied.current?.camera === target && applied.current.key === key) return;
+    applied.current = { camera: target, key };
+    applying.current = true;
+    try {
+      if (target.kind === 'bounds') {
+        const padding = fitPadding(now, { width: size.x, height: size.y }, target.padding);
+        map.fitBounds(L.latLngBounds(toLeaflet(target.southWest), toLeaflet(target.northEast)), {
+          paddingTopLeft: padding.topLeft,
+          paddingBottomRight: padding.bottomRight,
+          animate: false,
+        });
+      } else {
+        map.setView(centreFor(map, target.center, target.zoom, now), target.zoom, { animate: false });
+      }
+    } finally {
+      applying.current = false;
     }
-  }, [map, camera]);
+    onApplied();
+  };
+  const latest = useRef(apply);
+  latest.current = apply;
+
+  // a move that the camera did not make is the enumerator's
+  useLayoutEffect(() => {
+    const moved = () => {
+      if (!applying.current) userMoved.current = true;
+    };
+    map.on('movestart', moved);
+    map.on('zoomstart', moved);
+    const container = map.getContainer();
+    const observer = new ResizeObserver(() => {
+      applying.current = true;
+      try {
+        map.invalidateSize({ pan: false, animate: false });
+      } finally {
+        applying.current = false;
+      }
+      const target = applied.current?.camera;
+      if (target && !userMoved.current) latest.current(target, false);
+    });
+    observer.observe(container);
+    return () => {
+      observer.disconnect();
+      map.off('movestart', moved);
+      map.off('zoomstart', moved);
+    };
+  }, [map, userMoved]);
+
+  const insetsKey = `${insets.top},${insets.right},${insets.bottom},${insets.left}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: insetsKey: refit when the panels change size (a longer text, a turned screen)
+  useLayoutEffect(() => {
+    if (!camera) return;
+    const isNew = applied.current?.camera !== camera;
+    if (isNew) userMoved.current = false;
+    if (isNew || !userMoved.current) latest.current(camera, false);
+  }, [camera, insetsKey, userMoved]);
   return null;
 }
 
-function OwnLocationButton({ point }: { point: LatLng | null }) {
-  const map = useMap();
+/**
+ * Zoom and own-location buttons, in the part of the map the panels leave free. They sit beside the
+ * map's element, not in it, so that pressing them never starts a drag of the map.
+ */
+function MapButtons({
+  map,
+  point,
+  insets,
+  getInsets,
+  userMoved,
+}: {
+  map: L.Map;
+  point: LatLng | null;
+  insets: MapInsets;
+  getInsets: () => MapInsets;
+  userMoved: RefObject<boolean>;
+}) {
+  const zoomBy = (delta: number) => {
+    userMoved.current = true;
+    map.setZoom(map.getZoom() + delta);
+  };
+  const goToOwnLocation = () => {
+    if (!point) return;
+    userMoved.current = true;
+    const zoom = Math.max(map.getZoom(), OWN_LOCATION_ZOOM);
+    map.setView(centreFor(map, point, zoom, getInsets()), zoom);
+  };
+  const fab = { bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#F5F5F5' } } as const;
   return (
-    <Fab
-      size="small"
-      aria-label="My location"
-      disabled={!point}
-      onClick={() => point && map.flyTo(toLeaflet(point), Math.max(map.getZoom(), 17), { duration: 0.5 })}
-      sx={{ position: 'absolute', right: 12, top: '40%', zIndex: 1000, bgcolor: '#FFFFFF' }}
+    <Box
+      data-testid="map-buttons"
+      sx={{
+        position: 'absolute',
+        top: insets.top + 8,
+        right: insets.right + 8,
+        zIndex: 1000,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
     >
-      <MyLocation />
-    </Fab>
+      <Fab size="small" aria-label="Zoom in" onClick={() => zoomBy(1)} sx={fab}>
+        <Add />
+      </Fab>
+      <Fab size="small" aria-label="Zoom out" onClick={() => zoomBy(-1)} sx={fab}>
+        <Remove />
+      </Fab>
+      <Fab size="small" aria-label="My location" disabled={!point} onClick={goToOwnLocation} sx={fab}>
+        <MyLocation />
+      </Fab>
+    </Box>
   );
 }
 
 export default function LeafletMap(props: LeafletMapProps) {
   const { tiles, boundary, polygonId, onPolygonTap, currentPosition, ownLocation, camera } = props;
+  // tiles are asked for only once the camera stands where it should: none for the world at (0, 0)
+  const [placed, setPlaced] = useState(false);
+  const userMoved = useRef(false);
+  const [map, setMap] = useState<L.Map | null>(null);
   return (
-    <MapContainer
-      center={[0, 0]}
-      zoom={18}
-      zoomControl
-      style={{ position: 'absolute', inset: 0 }}
-      attributionControl={tiles.url !== ''}
-    >
-      {tiles.url !== '' && <TileLayer url={tiles.url} attribution={tiles.attribution} maxZoom={19} />}
-      {boundary.length > 0 && (
-        <Polygon
-          key={polygonId ?? ''}
-          positions={boundary.map(toLeaflet)}
-          className="psu-boundary"
-          pathOptions={{
-            color: BLUE,
-            weight: 5,
-            fillColor: BLUE,
-            fillOpacity: 0.15,
-            className: 'psu-boundary',
-          }}
-          eventHandlers={{ click: onPolygonTap }}
+    <>
+      <MapContainer
+        ref={setMap}
+        center={[0, 0]}
+        zoom={2}
+        zoomControl={false}
+        trackResize={false}
+        style={{ position: 'absolute', inset: 0 }}
+        attributionControl={tiles.url !== ''}
+      >
+        <Camera
+          camera={camera}
+          getInsets={props.getInsets}
+          insets={props.insets}
+          onApplied={() => setPlaced(true)}
+          userMoved={userMoved}
+        />
+        {placed && tiles.url !== '' && (
+          <TileLayer url={tiles.url} attribution={tiles.attribution} maxZoom={19} />
+        )}
+        {boundary.length > 0 && (
+          <Polygon
+            key={polygonId ?? ''}
+            positions={boundary.map(toLeaflet)}
+            className="psu-boundary"
+            pathOptions={{
+              color: BLUE,
+              weight: 5,
+              fillColor: BLUE,
+              fillOpacity: 0.15,
+              className: 'psu-boundary',
+            }}
+            eventHandlers={{ click: onPolygonTap }}
+          />
+        )}
+        {ownLocation && ownLocation.accuracy !== null && (
+          <Circle
+            center={toLeaflet(ownLocation.point)}
+            radius={ownLocation.accuracy}
+            pathOptions={{ color: BLUE, weight: 1, fillOpacity: 0.1 }}
+            interactive={false}
+          />
+        )}
+        {ownLocation && (
+          <CircleMarker
+            center={toLeaflet(ownLocation.point)}
+            radius={7}
+            className="own-location"
+            pathOptions={{
+              color: '#FFFFFF',
+              weight: 2,
+              fillColor: BLUE,
+              fillOpacity: 1,
+              className: 'own-location',
+            }}
+            interactive={false}
+          />
+        )}
+        {currentPosition && (
+          <Marker position={toLeaflet(currentPosition)} icon={defaultMarker} alt="currentPosition" />
+        )}
+      </MapContainer>
+      {map && (
+        <MapButtons
+          map={map}
+          point={ownLocation?.point ?? null}
+          insets={props.insets}
+          getInsets={props.getInsets}
+          userMoved={userMoved}
         />
       )}
-      {ownLocation && ownLocation.accuracy !== null && (
-        <Circle
-          center={toLeaflet(ownLocation.point)}
-          radius={ownLocation.accuracy}
-          pathOptions={{ color: BLUE, weight: 1, fillOpacity: 0.1 }}
-          interactive={false}
-        />
-      )}
-      {ownLocation && (
-        <CircleMarker
-          center={toLeaflet(ownLocation.point)}
-          radius={7}
-          className="own-location"
-          pathOptions={{
-            color: '#FFFFFF',
-            weight: 2,
-            fillColor: BLUE,
-            fillOpacity: 1,
-            className: 'own-location',
-          }}
-          interactive={false}
-        />
-      )}
-      {currentPosition && (
-        <Marker position={toLeaflet(currentPosition)} icon={defaultMarker} alt="currentPosition" />
-      )}
-      <Camera camera={camera} />
-      <OwnLocationButton point={ownLocation?.point ?? null} />
-    </MapContainer>
+    </>
   );
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { reaction } from 'mobx';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '../../app/ControllerRegistry';
 import { DialogService } from '../../app/DialogService';
 import { MessageService } from '../../app/MessageService';
@@ -36,6 +36,8 @@ beforeAll(async () => {
   });
   expect(await db.initializePolygonDatabaseTable()).toBe(true);
 });
+
+afterEach(() => language.start('bn'));
 
 afterAll(async () => {
   await db.close();
@@ -116,6 +118,51 @@ describe('LocationMapController', () => {
     expect(navigator.current?.argument).toBe(controller.selectedPsu);
   });
 
+  it.each([
+    [
+      'inside',
+      position(24.055, 90.305, 4.5),
+      { inside: true, distanceM: null, accuracyM: 4.5 },
+      ['Accuracy of the position: ±5 m'],
+    ],
+    // 0.09 degrees east of the eastern edge at 90.31
+    [
+      'outside',
+      position(24.055, 90.4, 12.4),
+      { inside: false, accuracyM: 12.4 },
+      ['9138 m from the PSU boundary', 'Accuracy of the position: ±12 m'],
+    ],
+    [
+      'outside, no accuracy reported',
+      position(24.055, 90.4, null),
+      { inside: false, accuracyM: null },
+      ['9138 m from the PSU boundary'],
+    ],
+  ])(
+    'tells %s at a glance, with the distance to the boundary and the accuracy',
+    async (_n, at, area, lines) => {
+      language.start('en');
+      const { controller, location } = await openMap(psu1001());
+      location.current = at;
+      await controller.locate();
+      expect(controller.area).toMatchObject({ ...area, boundaryKnown: true });
+      expect(controller.areaDetails).toEqual(lines);
+    },
+  );
+
+  it('shows the boundary while searching and the fitted position once found', async () => {
+    const { controller, location } = await openMap(psu1001());
+    expect(controller.mapCamera).toEqual({
+      kind: 'bounds',
+      southWest: { latitude: 24.05, longitude: 90.3 },
+      northEast: { latitude: 24.06, longitude: 90.31 },
+      padding: 50,
+    });
+    location.current = position(24.1, 90.4);
+    await controller.locate();
+    expect(controller.mapCamera).toMatchObject({ northEast: { latitude: 24.1, longitude: 90.4 } });
+  });
+
   it('on a first start waits for the boundary table the dashboard is still filling', async () => {
     const fresh = new DatabaseHelper({
       databases: new NodeSqlDatabaseFactory(mkdtempSync(join(dir, 'fresh-'))),
@@ -143,6 +190,8 @@ describe('LocationMapController', () => {
     await controller.locate();
     expect(controller.boundary).toEqual([]);
     expect(controller.areaMessage).toBe(OUTSIDE_PSU_MESSAGE);
+    expect(controller.area).toMatchObject({ inside: false, distanceM: null, boundaryKnown: false });
+    expect(controller.areaDetails[0]).toBe('এই পিএসইউ-এর সীমানা ডিভাইসে সংরক্ষিত নেই');
     expect(controller.camera).toEqual({
       kind: 'point',
       center: { latitude: 24.055, longitude: 90.305 },

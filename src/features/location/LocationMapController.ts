@@ -10,7 +10,16 @@ import { PsuEntity } from '../../records/CollectorEntity';
 import { debugLog } from '../../utils/log';
 import { type LatLng, latLng, outerRingFromGeometry } from '../../utils/pointInPolygon';
 import type { LocationPermissionHandler } from './LocationPermissionHandler';
-import { areaMessage, type CameraTarget, cameraTarget, formatLocationText } from './locationView';
+import {
+  type AreaState,
+  areaDetails,
+  areaMessage,
+  areaState,
+  boundaryCamera,
+  type CameraTarget,
+  cameraTarget,
+  formatLocationText,
+} from './locationView';
 
 /** The PSU's sample household list, the screen the map leads on to. */
 export const SAMPLE_KHANA_LIST = Routes.sampleKhanaList;
@@ -38,6 +47,8 @@ export class LocationMapController {
   currentPosition: LatLng | null = null;
   locationText = '';
   areaMessage = '';
+  /** Inside or outside, how far and how exact: set with the area message. */
+  area: AreaState | null = null;
   /** Where the camera goes once the position is known. */
   camera: CameraTarget | null = null;
   /** True while a position step (checks, dialogs, the read) runs. */
@@ -114,6 +125,16 @@ export class LocationMapController {
     }
   }
 
+  /** What the map shows: the fitted position once found; before that the boundary, once loaded. */
+  get mapCamera(): CameraTarget | null {
+    return this.camera ?? boundaryCamera(this.boundary);
+  }
+
+  /** The lines under the area message (distance outside, missing boundary, accuracy). */
+  get areaDetails(): string[] {
+    return this.area ? areaDetails(this.area, tr) : [];
+  }
+
   /** Goes on to the PSU's sample households, inside or outside the boundary alike. */
   proceedWithSelectedPsu(): void {
     if (!this.selectedPsu) {
@@ -144,6 +165,7 @@ export class LocationMapController {
     this.camera = cameraTarget(this.boundary, point);
     this.locationText = formatLocationText(position);
     this.areaMessage = areaMessage(this.boundary, point);
+    this.area = areaState(this.boundary, point, position.accuracy);
     this.ownLocation = { point, accuracy: position.accuracy };
     this.followOwnLocation();
   }

@@ -4,8 +4,10 @@ import { latLng } from '../../utils/pointInPolygon';
 import {
   areaMessage,
   cameraTarget,
+  fitPadding,
   formatLocationText,
   INSIDE_PSU_MESSAGE,
+  MIN_FREE_PX,
   OUTSIDE_PSU_MESSAGE,
 } from './locationView';
 
@@ -54,5 +56,23 @@ describe('cameraTarget', () => {
       center: latLng(23.2, 89.9),
       zoom: 18,
     });
+  });
+});
+
+describe('fitPadding', () => {
+  const phone = { width: 360, height: 744 };
+  it('adds the panels to the padding while they leave enough of the map free', () => {
+    expect(fitPadding({ top: 220, right: 56, bottom: 160, left: 0 }, phone, 50)).toEqual({
+      topLeft: [50, 270],
+      bottomRight: [106, 210],
+    });
+  });
+
+  it('counts panels that would leave too little free only in part, in proportion', () => {
+    const landscape = { width: 800, height: 296 };
+    const { topLeft, bottomRight } = fitPadding({ top: 150, right: 0, bottom: 120, left: 0 }, landscape, 50);
+    expect(landscape.height - topLeft[1] - bottomRight[1]).toBeCloseTo(MIN_FREE_PX, 6);
+    expect((topLeft[1] - 50) / (bottomRight[1] - 50)).toBeCloseTo(150 / 120, 6);
+    expect(topLeft[0]).toBe(50);
   });
 });

@@ -1,5 +1,6 @@
 // What the location map shows for a position: its text, the area message and the camera.
 import type { Position } from '../../platform/location/LocationService';
+import { distanceToBoundary } from '../../utils/boundaryDistance';
 import { isUserInsidePolygon, type LatLng, latLng } from '../../utils/pointInPolygon';
 
 export const INSIDE_PSU_MESSAGE = 'আপনি পিএসইউ এলাকার ভিতরে আছেন';
@@ -27,6 +28,40 @@ export function areaMessage(boundary: readonly LatLng[], position: LatLng): stri
   return isUserInsidePolygon(boundary, position) ? INSIDE_PSU_MESSAGE : OUTSIDE_PSU_MESSAGE;
 }
 
+/** Where the position lies against the PSU, as shown at a glance over the map. */
+export interface AreaState {
+  inside: boolean;
+  /** Metres to the nearest boundary edge when outside; null inside or without a boundary. */
+  distanceM: number | null;
+  /** The horizontal accuracy of the position in metres, null when the device does not report it. */
+  accuracyM: number | null;
+  /** False when no boundary is stored for the PSU. */
+  boundaryKnown: boolean;
+}
+
+export function areaState(boundary: readonly LatLng[], position: LatLng, accuracy: number | null): AreaState {
+  const inside = isUserInsidePolygon(boundary, position);
+  return {
+    inside,
+    distanceM: inside ? null : distanceToBoundary(boundary, position),
+    accuracyM: accuracy !== null && Number.isFinite(accuracy) ? accuracy : null,
+    boundaryKnown: boundary.length > 0,
+  };
+}
+
+const metres = (value: number): string => String(Math.round(value));
+
+/** The lines under the area message: how far outside, or that no boundary is stored; the accuracy. */
+export function areaDetails(state: AreaState, tr: (key: string) => string): string[] {
+  const lines: string[] = [];
+  if (!state.boundaryKnown) lines.push(tr('psu_boundary_missing'));
+  else if (state.distanceM !== null)
+    lines.push(tr('psu_boundary_distance').replace('{metres}', metres(state.distanceM)));
+  if (state.accuracyM !== null)
+    lines.push(tr('location_accuracy').replace('{metres}', metres(state.accuracyM)));
+  return lines;
+}
+
 export type CameraTarget =
   | { kind: 'bounds'; southWest: LatLng; northEast: LatLng; padding: number }
   | { kind: 'point'; center: LatLng; zoom: number };
@@ -52,5 +87,49 @@ export function cameraTarget(boundary: readonly LatLng[], position: LatLng): Cam
     southWest: latLng(south, west),
     northEast: latLng(north, east),
     padding: FIT_PADDING_PX,
+  };
+}
+
+/** The view while the position is still being searched for: the boundary alone, when it is known. */
+export function boundaryCamera(boundary: readonly LatLng[]): CameraTarget | null {
+  const first = boundary[0];
+  return first ? cameraTarget(boundary, first) : null;
+}
+
+/** Pixels of the map covered by the screen's panels, per side. */
+export interface MapInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const NO_INSETS: MapInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The smallest free part of the map, in pixels, that the camera keeps for the boundary and position. */
+export const MIN_FREE_PX = 120;
+
+/**
+ * The padding of a fitted camera: the panels over the map plus the padding of the fit, so the boundary
+ * and the position stay clear of the panels. When the panels leave less than `MIN_FREE_PX` free, they
+ * are counted only in part (the map is then too small to keep everything clear).
+ */
+export function fitPadding(
+  insets: MapInsets,
+  size: { width: number; height: number },
+  padding: number,
+): { topLeft: [number, number]; bottomRight: [number, number] } {
+  const share = (a: number, b: number, length: number): [number, number] => {
+    const free = length - a - b - 2 * padding;
+    if (free >= MIN_FREE_PX || a + b === 0) return [a, b];
+    const room = Math.max(0, length - 2 * padding - MIN_FREE_PX);
+    const scale = Math.min(1, room / (a + b));
+    return [a * scale, b * scale];
+  };
+  const [left, right] = share(insets.left, insets.right, size.width);
+  const [top, bottom] = share(insets.top, insets.bottom, size.height);
+  return {
+    topLeft: [left + padding, top + padding],
+    bottomRight: [right + padding, bottom + padding],
   };
 }
