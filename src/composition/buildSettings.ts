@@ -21,6 +21,8 @@ export interface BuildSettings {
   webMapUrl: string;
   /** The time-out of every request to the survey server, in milliseconds. */
   httpTimeoutMs: number;
+  /** Links of the user guide to addresses starting with this are not followed (the video site). */
+  howToUseBlockedPrefix: string;
 }
 
 type Env = Record<string, unknown>;
@@ -61,6 +63,7 @@ export function readBuildSettings(env: Env, origin: string): BuildSettings {
     },
     webMapUrl: setting('VITE_WEB_MAP_URL', 'https://www.openstreetmap.org/'),
     httpTimeoutMs: Number.isSafeInteger(timeout) && timeout > 0 ? timeout : 30_000,
+    howToUseBlockedPrefix: setting('VITE_HOW_TO_USE_BLOCKED_PREFIX', 'https://www.youtube.com/'),
   };
 }
 

@@ -16,6 +16,7 @@ import { DatabaseHelper } from '../storage/DatabaseHelper';
 import { SharedPreferencesService } from '../storage/SharedPreferencesService';
 import type { BuildSettings } from './buildSettings';
 import type { AppParts, FeatureFactory } from './Feature';
+import { accountFeature } from './features/account';
 import { dashboardFeature } from './features/dashboard';
 import { khanaListsFeature } from './features/khanalists';
 import { locationFeature } from './features/location';
@@ -32,6 +33,7 @@ export const FEATURES: readonly FeatureFactory[] = [
   locationFeature,
   sampleListFeature,
   khanaListsFeature,
+  accountFeature,
   surveyFeature,
 ];
 

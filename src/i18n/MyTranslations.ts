@@ -288,6 +288,21 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
     'Sample Khana information has been deleted successfully',
     'নমুনা খানার তথ্য সফলভাবে মুছে ফেলা হয়েছে',
   ],
+  [
+    'restore_loss_question',
+    'The server\'s backup does not hold the latest data of {count} household(s) on this device. If you confirm, that data will be lost from this device. Press "No" to keep it.',
+    'সার্ভারের ব্যাকআপে এই ডিভাইসের {count}টি খানার সর্বশেষ তথ্য নেই। নিশ্চিত করলে এই খানাগুলোর তথ্য এই ডিভাইস থেকে হারিয়ে যাবে। এগুলো রেখে দিতে "না" চাপুন।',
+  ],
+  [
+    'user_guide_not_known',
+    'The user guide is not available yet. Open the dashboard with an internet connection, then try again.',
+    'ব্যবহার নির্দেশিকা এখনও পাওয়া যায়নি। ইন্টারনেট সংযোগসহ ড্যাশবোর্ড খুলে আবার চেষ্টা করুন।',
+  ],
+  [
+    'user_guide_not_loaded',
+    'The user guide could not be loaded. Check the internet connection and open it again.',
+    'ব্যবহার নির্দেশিকা লোড করা যায়নি। ইন্টারনেট সংযোগ দেখে আবার খুলুন।',
+  ],
   ['Please wait for ', null, 'অনুগ্রহ করে অপেক্ষা করুন '],
   [
     'saved_signin_refused',

@@ -7,14 +7,19 @@ import type { Clock } from './clock/Clock';
 import type { CloudApp, CloudOptions } from './cloud/CloudApp';
 import type { Connectivity } from './connectivity/Connectivity';
 import type { HttpClient } from './http/HttpClient';
+import type { HttpDownloader } from './http/HttpDownloader';
+import type { PackageInstaller } from './installer/PackageInstaller';
 import type { LocationService } from './location/LocationService';
 import type { LocationSettingsPages } from './location/LocationSettingsPages';
+import type { PermissionService } from './permissions/Permissions';
 import type { PushMessaging } from './push/PushMessaging';
 import type { RemoteConfig } from './remoteConfig/RemoteConfig';
 import type { SecureStorage } from './secureStorage/SecureStorage';
 import type { SettingsStore } from './settings/SettingsStore';
 import type { SqlDatabaseFactory } from './sql/SqlConnection';
+import type { TemporaryFiles } from './tempFiles/TemporaryFiles';
 import type { UrlLauncher } from './urlLauncher/UrlLauncher';
+import type { WebView } from './webView/WebView';
 
 export interface Platform {
   /** The key-value settings store. */
@@ -23,6 +28,8 @@ export interface Platform {
   secure: SecureStorage;
   clock: Clock;
   http: HttpClient;
+  /** Downloads with progress (the update package). */
+  downloader: HttpDownloader;
   connectivity: Connectivity;
   location: LocationService;
   /** The system settings pages the location check leads to. */
@@ -32,6 +39,14 @@ export interface Platform {
   assets: PackagedAssets;
   appInfo: AppInfo;
   urlLauncher: UrlLauncher;
+  /** The app's temporary directory. */
+  temporaryFiles: TemporaryFiles;
+  /** Run-time permissions (asked before the update download). */
+  permissions: PermissionService;
+  /** Hands a downloaded app package to the system's installation. */
+  installer: PackageInstaller;
+  /** Embedded views of outside web pages (the user guide). */
+  webView: WebView;
   /** The SQLite databases of the app. */
   databases: SqlDatabaseFactory;
   /** Initialises the cloud app the push token and the remote configuration belong to. */

@@ -9,9 +9,11 @@ import { SystemClock } from './clock/SystemClock';
 import { initializeCloudApp } from './cloud/CloudApp';
 import { BrowserConnectivity } from './connectivity/BrowserConnectivity';
 import { FetchHttpClient } from './http/FetchHttpClient';
+import { DownloadHandOverInstaller } from './installer/DownloadHandOverInstaller';
 import { BrowserLocationService } from './location/BrowserLocationService';
 import { BrowserLocationSettingsPages } from './location/LocationSettingsPages';
 import type { Platform } from './Platform';
+import { BrowserPermissions } from './permissions/BrowserPermissions';
 import { InstallationIdPush } from './push/InstallationIdPush';
 import { HttpRemoteConfig } from './remoteConfig/HttpRemoteConfig';
 import { MemorySecureStorage } from './secureStorage/MemorySecureStorage';
@@ -21,7 +23,9 @@ import { BrowserSettingsStore } from './settings/BrowserSettingsStore';
 import { MemorySettingsStore } from './settings/MemorySettingsStore';
 import type { SettingsStore } from './settings/SettingsStore';
 import { LazyBrowserDatabases } from './sql/LazyBrowserDatabases';
+import { MemoryTemporaryFiles } from './tempFiles/MemoryTemporaryFiles';
 import { BrowserUrlLauncher } from './urlLauncher/BrowserUrlLauncher';
+import { SandboxedFrameWebView } from './webView/SandboxedFrameWebView';
 
 export interface WebPlatformOptions {
   packageInfo: PackageInfo;
@@ -53,11 +57,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   );
   const clock = new SystemClock();
   const location = new BrowserLocationService();
+  const http = new FetchHttpClient({ requestTimeoutMs: options.httpTimeoutMs, clock });
+  const temporaryFiles = new MemoryTemporaryFiles();
   return {
     settings,
     secure,
     clock,
-    http: new FetchHttpClient({ requestTimeoutMs: options.httpTimeoutMs, clock }),
+    http,
+    downloader: http,
     connectivity: new BrowserConnectivity(),
     location,
     locationSettings: new BrowserLocationSettingsPages(location),
@@ -71,6 +78,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     assets: new FetchPackagedAssets(),
     appInfo: new BuildAppInfo(options.packageInfo),
     urlLauncher: new BrowserUrlLauncher(options.webMapUrl),
+    temporaryFiles,
+    permissions: new BrowserPermissions(),
+    installer: new DownloadHandOverInstaller(temporaryFiles),
+    webView: new SandboxedFrameWebView(),
     databases: new LazyBrowserDatabases(),
     initializeCloud: initializeCloudApp,
   };

@@ -14,15 +14,20 @@ import type { ConnectivityType } from '../../platform/connectivity/Connectivity'
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { HttpClient } from '../../platform/http/HttpClient';
+import type { HttpDownloader } from '../../platform/http/HttpDownloader';
+import { RecordingInstaller } from '../../platform/installer/RecordingInstaller';
 import { FakeLocationService } from '../../platform/location/FakeLocationService';
 import { BrowserLocationSettingsPages } from '../../platform/location/LocationSettingsPages';
 import type { Platform } from '../../platform/Platform';
+import { RecordingPermissions } from '../../platform/permissions/RecordingPermissions';
 import { FixedPushMessaging } from '../../platform/push/FixedPushMessaging';
 import { MemoryRemoteConfig } from '../../platform/remoteConfig/MemoryRemoteConfig';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { MemorySettingsStore } from '../../platform/settings/MemorySettingsStore';
 import { NodeSqlDatabaseFactory } from '../../platform/sql/NodeSqlDatabaseFactory';
+import { MemoryTemporaryFiles } from '../../platform/tempFiles/MemoryTemporaryFiles';
 import { RecordingUrlLauncher } from '../../platform/urlLauncher/RecordingUrlLauncher';
+import { ScriptedWebView } from '../../platform/webView/ScriptedWebView';
 import { type BuildSettings, defaultBuildSettings } from '../buildSettings';
 import { type App, composeApp, FEATURES } from '../composeApp';
 import type { FeatureFactory } from '../Feature';
@@ -33,6 +38,7 @@ export interface TestPlatformOptions {
   connectivity?: ConnectivityType;
   remoteConfig?: MemoryRemoteConfig;
   http?: HttpClient;
+  downloader?: HttpDownloader;
   location?: FakeLocationService;
   buildNumber?: string;
   clock?: FakeClock;
@@ -46,16 +52,22 @@ export type TestPlatform = Platform & {
   location: FakeLocationService;
   remoteConfig: MemoryRemoteConfig;
   urlLauncher: RecordingUrlLauncher;
+  temporaryFiles: MemoryTemporaryFiles;
+  permissions: RecordingPermissions;
+  installer: RecordingInstaller;
+  webView: ScriptedWebView;
 };
 
 /** A platform of test doubles; `folder` holds its SQLite files. */
 export function createTestPlatform(folder: string, options: TestPlatformOptions = {}): TestPlatform {
   const location = options.location ?? new FakeLocationService();
+  const temporaryFiles = new MemoryTemporaryFiles();
   return {
     settings: options.settings ?? new MemorySettingsStore(),
     secure: options.secure ?? new MemorySecureStorage(),
     clock: options.clock ?? new FakeClock(),
     http: options.http ?? new FetchHttpClient(),
+    downloader: options.downloader ?? new FetchHttpClient(),
     connectivity: new FakeConnectivity(options.connectivity ?? 'wifi'),
     location,
     locationSettings: new BrowserLocationSettingsPages(location),
@@ -69,6 +81,10 @@ export function createTestPlatform(folder: string, options: TestPlatformOptions 
       buildNumber: options.buildNumber ?? '1',
     }),
     urlLauncher: new RecordingUrlLauncher(),
+    temporaryFiles,
+    permissions: new RecordingPermissions(),
+    installer: new RecordingInstaller(temporaryFiles),
+    webView: new ScriptedWebView(),
     databases: new NodeSqlDatabaseFactory(folder),
     initializeCloud: initializeCloudApp,
   };
