@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoKhanas, demoPsus } from '../../server/demo/data';
 import type { TestServer } from '../../server/testing';
@@ -230,4 +231,57 @@ test('in English on a tablet: looked-up texts in English, the fixed Bengali text
   await expect(page.getByRole('button', { name: PROCEED })).toHaveCSS('font-size', '25px');
   await page.getByRole('button', { name: PROCEED }).click();
   await expect(page.getByText('গোপনীয়:', { exact: true })).toBeVisible();
+});
+
+test('the welcome screen hands the new draft to the section list; a household with a record on the device opens its section list at once', async ({
+  app,
+  page,
+  context,
+  ownServer,
+}) => {
+  await device(context);
+  const server = await ownServer();
+  // a record of the first household, already sent, comes back from the server's backup at sign-in
+  const sent = NOT_SUBMITTED_1001[0]!;
+  const form = readFileSync('public/assets/json/mastersurvey.json', 'utf8');
+  const record = draftOf(sent.khanaId, sent.khanaCode, form);
+  record.localStatus = 'sent';
+  server.store.saveTempData(101, stringifyJson([record.toJson()]));
+  await signInAt(app, server);
+  await openSampleList(app);
+  // a sent record does not keep its household off the list
+  await expect(page.getByRole('heading', { name: `${bn.tr('Khana List')} (6)` })).toBeVisible();
+
+  await cards(page).first().getByRole('button', { name: START }).click();
+  await page.getByRole('button', { name: START }).click();
+  await app.expectRoute('SectionList');
+  expect(await routes(page)).toEqual(['/dashboard', '/PSUListScreen', '/locationMap', 'SectionList']);
+  await expect(page.getByTestId('info-row').nth(2)).toHaveText(
+    `${bn.tr('Khana Code')}:${record.shortKhanaCode}`,
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await app.expectRoute('/locationMap');
+
+  // a household without a record: details, welcome, then the section list of the new draft
+  await page.getByRole('button', { name: bn.tr('Choose a Sample Khana') }).click();
+  const chosen = NOT_SUBMITTED_1001[1]!;
+  await cards(page).nth(1).getByRole('button', { name: START }).click();
+  await page.getByRole('button', { name: START }).click();
+  await page.getByRole('button', { name: PROCEED }).click();
+  await app.expectRoute('WelcomeToSample');
+  await page.getByRole('button', { name: PROCEED }).click();
+  await app.expectRoute('SectionList');
+  expect(await routes(page)).toEqual(['/dashboard', '/PSUListScreen', '/locationMap', 'SectionList']);
+  const rows = page.getByTestId('info-row');
+  await expect(rows.nth(0)).toHaveText(`${bn.tr('PSU ID')}:1001`);
+  await expect(rows.nth(1)).toHaveText(`${bn.tr('PSU Area')}:${ADDRESS_1001}`);
+  await expect(rows.nth(2)).toHaveText(`${bn.tr('Khana Code')}:${shortCode(chosen.khanaCode)}`);
+
+  // closing the section list stores the draft: the household leaves the sample list
+  await page.getByRole('button', { name: 'Back' }).click();
+  await app.expectRoute('/locationMap');
+  await page.getByRole('button', { name: bn.tr('Choose a Sample Khana') }).click();
+  await expect(page.getByRole('heading', { name: `${bn.tr('Khana List')} (5)` })).toBeVisible();
+  const left = await cards(page).getByRole('heading').allTextContents();
+  expect(left).not.toContain(`${bn.tr('Khana Head Name')}: ${chosen.khanaHeadName}`);
 });
