@@ -1,7 +1,14 @@
 // The merge of a downloaded draft backup into the browser's household database (wa-sqlite on
-// IndexedDB) is one transaction: a page closed, reloaded or crashed in the middle of it leaves the
-// households of before the merge or those of after it, never a part, and a sound database file.
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+// IndexedDB) is one transaction: a page closed, reloaded or crashed, or the whole browser killed, in
+// the middle of it leaves the households of before the merge or those of after it, never a part, and
+// a sound database file.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { TestServer } from '../../server/testing';
 import { login } from '../../src/api/authApi';
 import { ServiceConstant } from '../../src/api/ServiceConstant';
 import { uploadTempData } from '../../src/api/userApi';
@@ -16,13 +23,14 @@ import {
   mergedHouseholds,
 } from './pages/mergeRounds';
 import type { MergeSnapshot } from './pages/storageMerge';
+import { chromiumLaunchOptions } from './support/chromium';
 import { ENUMERATOR, expect, test } from './support/fixtures';
 
 const PAGE = '/tests/e2e/pages/storage-check.html';
-const ROUNDS = 30;
-
-type Interruption = 'close' | 'reload' | 'crash';
-const INTERRUPTIONS: readonly Interruption[] = ['close', 'reload', 'crash'];
+/** Interrupted merges per database in the page test. */
+const PAGE_ROUNDS = 24;
+/** Interrupted merges in the browser test (each costs a browser start). */
+const KILL_ROUNDS = 8;
 
 /** The page's database, driven through the app's store (tests/e2e/pages/storageMerge.ts). */
 class MergePage {
@@ -60,8 +68,26 @@ class MergePage {
     await expect
       .poll(() => this.page.evaluate(() => (window as any).storageMerge.done()), { intervals: [5] })
       .not.toBeNull();
-    return this.page.evaluate(() => (window as any).storageMerge.took());
+    return Math.round(await this.page.evaluate(() => (window as any).storageMerge.took()));
   }
+}
+
+/** The reference server's backup of the signed-in enumerator, written through the survey API. */
+async function backupServer(baseUrl: string, password: string) {
+  const http = new FetchHttpClient();
+  ServiceConstant.baseUrl = baseUrl;
+  const signedIn = await login(http, { username: ENUMERATOR, password, pushtoken: '' });
+  if (!signedIn.ok) throw new Error(`sign-in refused with ${signedIn.status}`);
+  const token = signedIn.value.authenticationToken ?? '';
+  return {
+    token,
+    async upload(round: number): Promise<void> {
+      ServiceConstant.baseUrl = baseUrl;
+      ServiceConstant.bearerToken = token;
+      const text = stringifyJson(backupHouseholds(round).map((k) => k.toJson()));
+      expect((await uploadTempData(http, text)).ok).toBe(true);
+    },
+  };
 }
 
 /** Households that differ from `expected` (missing or other content), and those it does not hold. */
@@ -71,53 +97,104 @@ function difference(stored: Fingerprints, expected: Fingerprints): { lost: numbe
   return { lost, extra };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** What the interruptions left, and everything found wrong. */
+class Tally {
+  readonly outcomes: Array<'old' | 'merged' | 'part'> = [];
+  readonly problems: string[] = [];
+  lost = 0;
 
-test('a page closed, reloaded or crashed in the middle of a backup merge leaves the old households or the merged ones', async ({
-  context,
-  ownServer,
-}) => {
-  test.setTimeout(120_000);
-  const server = await ownServer();
-  const http = new FetchHttpClient();
-  ServiceConstant.baseUrl = server.baseUrl;
-  const signedIn = await login(http, { username: ENUMERATOR, password: server.password, pushtoken: '' });
-  if (!signedIn.ok) throw new Error(`sign-in refused with ${signedIn.status}`);
-  const token = signedIn.value.authenticationToken ?? '';
-  ServiceConstant.bearerToken = token;
-  const uploadBackup = async (round: number) => {
-    const text = stringifyJson(backupHouseholds(round).map((k) => k.toJson()));
-    expect((await uploadTempData(http, text)).ok).toBe(true);
-  };
+  /**
+   * Checks the database found after the interruption of `round`. `settingsKept`: the settings
+   * written before the interruption are still there (not so after a killed browser, whose
+   * localStorage may not have reached the disk yet).
+   */
+  check(where: string, kind: MergeKind, round: number, after: MergeSnapshot, settingsKept: boolean): void {
+    if (after.integrity !== 'ok') this.problems.push(`${where}: integrity ${after.integrity}`);
+    if (!after.records) {
+      this.problems.push(`${where}: ${after.error}`);
+      this.outcomes.push('part');
+      return;
+    }
+    const fromOld = difference(after.records, fingerprints(localHouseholds(round)));
+    const fromMerged = difference(after.records, mergedHouseholds(kind, round));
+    const isOld = fromOld.lost + fromOld.extra === 0;
+    const isMerged = fromMerged.lost + fromMerged.extra === 0;
+    if (!isOld && !isMerged) {
+      const nearest =
+        fromOld.lost + fromOld.extra <= fromMerged.lost + fromMerged.extra ? fromOld : fromMerged;
+      this.lost += nearest.lost;
+      this.problems.push(`${where}: a part of the merge (${nearest.lost} lost, ${nearest.extra} extra)`);
+    }
+    const ended = after.done === `${kind} ${round}`;
+    if (after.done !== null && !ended) this.problems.push(`${where}: the merge ended with "${after.done}"`);
+    if (ended && !isMerged)
+      this.problems.push(`${where}: the merge had ended, yet its households are not there`);
+    // An interrupted sign-in merge is tried again later: until then the device may not upload.
+    if (settingsKept && kind === 'import' && isOld && !after.restorePending)
+      this.problems.push(`${where}: the sign-in restore is no longer pending`);
+    this.outcomes.push(isMerged ? 'merged' : isOld ? 'old' : 'part');
+  }
 
-  let merging = await MergePage.open(context, server.baseUrl, token);
+  count(what: 'old' | 'merged' | 'part'): number {
+    return this.outcomes.filter((o) => o === what).length;
+  }
 
-  // One whole merge of each kind first: it must give the merged households, and it says how long a
-  // merge takes on this machine, over which the interruptions are spread.
+  report(what: string, took: Record<MergeKind, number>): void {
+    const summary = `${this.outcomes.length} ${what} (a whole merge ${took.import} ms, a restore ${took.restore} ms): ${this.count('old')} left the old households, ${this.count('merged')} the merged ones, ${this.count('part')} a part; ${this.lost} households lost`;
+    test.info().annotations.push({ type: 'interruptions', description: summary });
+    console.log(summary);
+    expect(this.problems).toEqual([]);
+    // The moments fell on both sides of the commit.
+    expect(this.count('old')).toBeGreaterThan(0);
+    expect(this.count('merged')).toBeGreaterThan(0);
+  }
+}
+
+/** One whole merge of each kind: it must give the merged households; gives how long each took. */
+async function calibrate(merging: MergePage, upload: (round: number) => Promise<void>) {
   const took = {} as Record<MergeKind, number>;
   for (const [round, kind] of [
     [-1, 'import'],
     [-2, 'restore'],
   ] as const) {
     await merging.seed(round);
-    await uploadBackup(round);
+    await upload(round);
     await merging.start(kind, round);
-    took[kind] = Math.round(await merging.finished());
+    took[kind] = await merging.finished();
     expect((await merging.snapshot()).records).toEqual(mergedHouseholds(kind, round));
   }
+  return took;
+}
 
-  const outcomes: string[] = [];
-  const problems: string[] = [];
-  let lostTotal = 0;
-  for (let round = 1; round <= ROUNDS; round++) {
-    const kind: MergeKind = round % 2 === 1 ? 'import' : 'restore';
-    const how = INTERRUPTIONS[round % INTERRUPTIONS.length]!;
-    // Moments spread evenly over the merge and a little past its usual end.
-    const at = Math.round((((round * 0.618_034) % 1) * 1.2 + 0.02) * took[kind]);
+/** Round `round`'s kind of merge, and its moment: spread evenly over the merge and a little past it. */
+function plan(round: number, took: Record<MergeKind, number>): { kind: MergeKind; at: number } {
+  const kind: MergeKind = round % 2 === 1 ? 'import' : 'restore';
+  return { kind, at: Math.round((((round * 0.618_034) % 1) * 1.2 + 0.02) * took[kind]) };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `rounds` on a server of its own (and so an origin and a database of its own): seeds the
+ * device, uploads the backup, starts the merge and interrupts it after the round's moment, by a
+ * closed tab, a reload or a crashed renderer in turn. Gives how long whole merges took.
+ */
+async function pageRounds(
+  context: BrowserContext,
+  server: TestServer,
+  rounds: readonly number[],
+  tally: Tally,
+) {
+  const backup = await backupServer(server.baseUrl, server.password);
+  const interruptions = ['close', 'reload', 'crash'] as const;
+  let merging = await MergePage.open(context, server.baseUrl, backup.token);
+  const took = await calibrate(merging, backup.upload);
+  for (const round of rounds) {
+    const { kind, at } = plan(round, took);
+    const how = interruptions[round % interruptions.length]!;
     await merging.seed(round);
-    await uploadBackup(round);
-    let cdp: CDPSession | undefined;
-    if (how === 'crash') cdp = await context.newCDPSession(merging.page);
+    await backup.upload(round);
+    const cdp = how === 'crash' ? await context.newCDPSession(merging.page) : undefined;
 
     await merging.start(kind, round);
     await sleep(at);
@@ -126,49 +203,107 @@ test('a page closed, reloaded or crashed in the middle of a backup merge leaves 
       await merging.ready();
     } else {
       if (cdp) {
+        // The renderer process dies at once, as when the system kills it.
         const crashed = merging.page.waitForEvent('crash');
         void cdp.send('Page.crash').catch(() => undefined);
         await crashed;
       }
       await merging.page.close();
-      merging = await MergePage.open(context, server.baseUrl, token);
+      merging = await MergePage.open(context, server.baseUrl, backup.token);
     }
-
-    const after = await merging.snapshot();
-    const old = fingerprints(localHouseholds(round));
-    const merged = mergedHouseholds(kind, round);
-    const where = `round ${round}, ${kind}, ${how} at ${at} ms`;
-    if (after.integrity !== 'ok') problems.push(`${where}: integrity ${after.integrity}`);
-    if (!after.records) {
-      problems.push(`${where}: ${after.error}`);
-      continue;
-    }
-    const fromOld = difference(after.records, old);
-    const fromMerged = difference(after.records, merged);
-    const isOld = fromOld.lost + fromOld.extra === 0;
-    const isMerged = fromMerged.lost + fromMerged.extra === 0;
-    if (!isOld && !isMerged) {
-      const nearest =
-        fromOld.lost + fromOld.extra <= fromMerged.lost + fromMerged.extra ? fromOld : fromMerged;
-      lostTotal += nearest.lost;
-      problems.push(`${where}: a part of the merge (${nearest.lost} lost, ${nearest.extra} extra)`);
-    }
-    const ended = after.done === `${kind} ${round}`;
-    if (after.done !== null && !ended) problems.push(`${where}: the merge ended with "${after.done}"`);
-    if (ended && !isMerged)
-      problems.push(`${where}: the merge had ended, yet its households are not all there`);
-    // An interrupted sign-in merge must be tried again: the device may not upload over the backup.
-    if (kind === 'import' && isOld && !after.restorePending)
-      problems.push(`${where}: the sign-in restore is no longer pending`);
-    outcomes.push(isMerged ? 'merged' : isOld ? 'old' : 'part');
+    tally.check(`round ${round}, ${kind}, ${how} at ${at} ms`, kind, round, await merging.snapshot(), true);
   }
+  return took;
+}
 
-  const count = (what: string) => outcomes.filter((o) => o === what).length;
-  const summary = `${outcomes.length} interruptions (merge ${took.import} ms, restore ${took.restore} ms): ${count('old')} left the old households, ${count('merged')} the merged ones, ${lostTotal} households lost`;
-  test.info().annotations.push({ type: 'interruptions', description: summary });
-  console.log(summary);
-  expect(problems).toEqual([]);
-  // The moments covered both sides of the commit.
-  expect(count('old')).toBeGreaterThan(0);
-  expect(count('merged')).toBeGreaterThan(0);
+test('a page closed, reloaded or crashed in the middle of a backup merge leaves the old households or the merged ones', async ({
+  context,
+  ownServer,
+}) => {
+  test.setTimeout(120_000);
+  // Two databases side by side, each on an origin of its own, to try more moments in the time.
+  const servers = [await ownServer(), await ownServer()];
+  const tally = new Tally();
+  const took = await Promise.all(
+    servers.map((server, lane) =>
+      pageRounds(
+        context,
+        server,
+        Array.from({ length: PAGE_ROUNDS }, (_, i) => lane * PAGE_ROUNDS + i + 1),
+        tally,
+      ),
+    ),
+  );
+  tally.report('page interruptions', took[0]!);
+});
+
+/** Debian's chromium on a profile folder of its own, in a process group that can be killed whole. */
+async function startChromium(profile: string): Promise<{ browser: Browser; process: ChildProcess }> {
+  const child = spawn(
+    chromiumLaunchOptions.executablePath,
+    [
+      ...chromiumLaunchOptions.args,
+      '--headless',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`chromium ended (${code}): ${text}`)));
+  });
+  return { browser: await chromium.connectOverCDP(endpoint), process: child };
+}
+
+/** Kills the browser and every process it started at once, as the system does under memory pressure. */
+async function killChromium(running: { browser: Browser; process: ChildProcess }): Promise<void> {
+  const exited = once(running.process, 'exit');
+  process.kill(-running.process.pid!, 'SIGKILL');
+  await exited;
+  await running.browser.close().catch(() => undefined);
+}
+
+test('the whole browser killed in the middle of a backup merge leaves the old households or the merged ones', async ({
+  ownServer,
+}) => {
+  test.setTimeout(120_000);
+  const server = await ownServer();
+  const backup = await backupServer(server.baseUrl, server.password);
+  const profile = mkdtempSync(join(tmpdir(), 'kervo-e2e-profile-'));
+  let running = await startChromium(profile);
+  try {
+    const open = () => MergePage.open(running.browser.contexts()[0]!, server.baseUrl, backup.token);
+    let merging = await open();
+    const took = await calibrate(merging, backup.upload);
+    const tally = new Tally();
+    for (let round = 1; round <= KILL_ROUNDS; round++) {
+      const { kind, at } = plan(round, took);
+      await merging.seed(round);
+      await backup.upload(round);
+      await merging.start(kind, round);
+      await sleep(at);
+      await killChromium(running);
+      running = await startChromium(profile);
+      merging = await open();
+      tally.check(
+        `round ${round}, ${kind}, browser killed at ${at} ms`,
+        kind,
+        round,
+        await merging.snapshot(),
+        false,
+      );
+    }
+    tally.report('browser kills', took);
+  } finally {
+    await killChromium(running).catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
