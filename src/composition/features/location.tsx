@@ -13,6 +13,7 @@ export const locationFeature: FeatureFactory = (app): Feature => {
       getCollector: () => app.session.collector,
       navigator: shell.navigator,
       messages: shell.messages,
+      db: app.db,
     });
   const createMap = () =>
     new LocationMapController({

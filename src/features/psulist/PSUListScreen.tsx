@@ -1,15 +1,11 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useShell } from '../../app/AppContext';
 import { useController } from '../../app/hooks';
+import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { PRIMARY } from '../../app/theme';
 import { tr } from '../../i18n/translate';
 import { PSUListController } from './PSUListController';
@@ -20,23 +16,27 @@ export const PSUListScreen = observer(function PSUListScreen({
 }: {
   create: () => PSUListController;
 }) {
-  const { navigator } = useShell();
   const controller = useController(PSUListController, create);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {controller.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
+    <ScreenScaffold
+      title={controller.title}
+      back
+      footer={
+        <Box sx={{ p: 1 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            sx={{ height: 50 }}
+            onClick={controller.proceedWithSelectedPsu}
+          >
+            {tr('Select and Proceed')}
+          </Button>
+        </Box>
+      }
+    >
+      <Box sx={{ p: 1, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         {controller.psuList.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
             <Typography sx={{ color: 'grey.600', textAlign: 'center' }}>
               {tr('You have not been assigned any PSU yet. Please contact your supervisor/administrator')}
             </Typography>
@@ -46,6 +46,7 @@ export const PSUListScreen = observer(function PSUListScreen({
             {controller.psuList.map((psu, i) => {
               const highlighted = controller.isHighlighted(psu);
               const color = highlighted ? '#FFFFFF' : '#000000';
+              const stillToDo = controller.stillToDo(psu);
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the screen lives and may repeat a PSU
                 <Box component="li" key={`${psu.psuId ?? ''}-${psu.psuNo ?? ''}-${i}`} sx={{ mb: 1 }}>
@@ -65,6 +66,25 @@ export const PSUListScreen = observer(function PSUListScreen({
                       >
                         {`\n${psu.getFormattedAddress()}`}
                       </Typography>
+                      {stillToDo && (
+                        <Typography
+                          component="span"
+                          data-testid="still-to-do"
+                          sx={{
+                            display: 'inline-block',
+                            mt: 1,
+                            px: 1,
+                            py: 0.25,
+                            borderRadius: 1,
+                            fontSize: 15,
+                            fontWeight: 700,
+                            color: highlighted ? PRIMARY : '#FFFFFF',
+                            bgcolor: highlighted ? '#FFFFFF' : PRIMARY,
+                          }}
+                        >
+                          {stillToDo}
+                        </Typography>
+                      )}
                     </CardActionArea>
                   </Card>
                 </Box>
@@ -73,11 +93,6 @@ export const PSUListScreen = observer(function PSUListScreen({
           </Box>
         )}
       </Box>
-      <Box sx={{ p: 1 }}>
-        <Button fullWidth variant="contained" sx={{ height: 50 }} onClick={controller.proceedWithSelectedPsu}>
-          {tr('Select and Proceed')}
-        </Button>
-      </Box>
-    </Box>
+    </ScreenScaffold>
   );
 });
