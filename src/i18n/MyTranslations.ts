@@ -304,6 +304,37 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
     'ব্যবহার নির্দেশিকা লোড করা যায়নি। ইন্টারনেট সংযোগ দেখে আবার খুলুন।',
   ],
   ['Please wait for ', null, 'অনুগ্রহ করে অপেক্ষা করুন '],
+  // what the enumerator is told of a failed server call (the technical text goes to the debug log)
+  [
+    'error_no_server_connection',
+    'The server could not be reached. Check the internet connection and try again.',
+    'সার্ভারের সাথে সংযোগ করা যায়নি। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।',
+  ],
+  [
+    'error_server_timeout',
+    'The server did not answer in time. Please try again in a little while.',
+    'সার্ভার সময়মতো উত্তর দেয়নি। একটু পরে আবার চেষ্টা করুন।',
+  ],
+  [
+    'error_server_answer_unreadable',
+    "The server's answer could not be read. If the Wi-Fi asks you to sign in, do that first, then try again.",
+    'সার্ভারের উত্তর পড়া যায়নি। ওয়াই-ফাই লগইন চাইলে আগে সেটি করুন, তারপর আবার চেষ্টা করুন।',
+  ],
+  [
+    'error_server_redirect',
+    'The network sent the app to another address instead of the server. If the Wi-Fi asks you to sign in, do that first, then try again.',
+    'নেটওয়ার্ক অ্যাপটিকে সার্ভারের বদলে অন্য ঠিকানায় পাঠিয়েছে। ওয়াই-ফাই লগইন চাইলে আগে সেটি করুন, তারপর আবার চেষ্টা করুন।',
+  ],
+  [
+    'error_storage_full',
+    "The phone's storage is full. Free some space (photos, videos, other apps), then try again.",
+    'ফোনের স্টোরেজ পূর্ণ। কিছু জায়গা খালি করুন (ছবি, ভিডিও, অন্য অ্যাপ), তারপর আবার চেষ্টা করুন।',
+  ],
+  [
+    'error_unexpected',
+    'Something went wrong. Please try again; if it happens again, call the support number.',
+    'একটি সমস্যা হয়েছে। আবার চেষ্টা করুন; আবারও হলে সাপোর্ট নম্বরে যোগাযোগ করুন।',
+  ],
   [
     'saved_signin_refused',
     'The server did not accept your saved password (it may have been changed). Please log in again; the households on this phone are kept.',

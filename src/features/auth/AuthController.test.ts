@@ -51,7 +51,6 @@ interface DeviceOptions {
   connectivity?: ConnectivityType;
   remoteConfig?: MemoryRemoteConfig;
   buildNumber?: string;
-  openUpdateScreen?: (url: string, code: number) => void;
 }
 
 /** One phone: the app's own composition on the test platform, signing in over the real server. */
@@ -59,18 +58,7 @@ async function device(options: DeviceOptions = {}) {
   const logger = new MemoryLogger();
   setLogger(logger);
   const http = new CountingHttp();
-  const { openUpdateScreen, ...platformOptions } = options;
-  const app = await shell.app({
-    ...platformOptions,
-    http,
-    extraFeatures: openUpdateScreen
-      ? [
-          () => ({
-            screens: { openUpdate: async (url: string, code: number) => openUpdateScreen(url, code) },
-          }),
-        ]
-      : [],
-  });
+  const app = await shell.app({ ...options, http });
   const { registry, navigator, messages } = app.shell;
   const { clock, connectivity, settings, secure } = app.platform;
   return {
@@ -151,16 +139,13 @@ describe('AuthController start', () => {
   });
 
   it('reads the activated configuration and opens the update screen for an older build', async () => {
-    const opened: Array<[string, number]> = [];
     const remoteConfig = new MemoryRemoteConfig({
       active: { supportnumber: '01811111111, 01822222222', versioncode: '5', appurl: 'https://x/k.apk' },
     });
-    const d = await device({
-      remoteConfig,
-      buildNumber: '4',
-      openUpdateScreen: (u, c) => opened.push([u, c]),
-    });
-    await vi.waitFor(() => expect(opened).toEqual([['https://x/k.apk', 5]]));
+    const d = await device({ remoteConfig, buildNumber: '4' });
+    await vi.waitFor(() => expect(d.navigator.current?.name).toBe('UpdateAppScreen'));
+    expect(d.auth.newestVersionCode).toBe(5);
+    expect(d.auth.packageUrl).toBe('https://x/k.apk');
     expect(d.auth.supportNumbers).toBe('01811111111, 01822222222');
     expect(remoteConfig.settings).toEqual({ fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 });
   });
@@ -237,11 +222,13 @@ describe('manual sign-in', () => {
     expect(d.http.sent).toEqual([]);
   });
 
-  it('a request that cannot be sent shows its error and a fresh sign-in screen', async () => {
+  it('a request that cannot be sent says so in plain words and shows a fresh sign-in screen', async () => {
     const d = await device({ baseUrl: 'http://127.0.0.1:9' });
     await manualSignIn(d, ENUMERATOR, server.password);
     expect(d.messages.titled?.title).toBe('ভুল');
-    expect(d.messages.titled?.message).not.toBe('');
+    expect(d.messages.titled?.message).toBe('সার্ভারের সাথে সংযোগ করা যায়নি। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।');
+    // the technical text is for the debug log only
+    expect(d.logger.lines.join('\n')).toMatch(/sign-in failed: fetch failed/);
     expect(d.navigator.current?.name).toBe('/login');
     expect(d.auth.isLoading).toBe(false);
     expect(d.logger.lines.join('\n')).not.toContain(server.password);

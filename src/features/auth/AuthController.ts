@@ -15,6 +15,7 @@ import { ENUMERATOR_ROLE_ID } from '../../records/CollectorEntity';
 import { isInstalledBuildOlder, readAnnouncedBuild } from '../../utils/appVersion';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
+import { userErrorText } from '../../utils/userErrorText';
 
 export const MASTER_FORM_PATH = 'assets/json/mastersurvey.json';
 
@@ -231,7 +232,7 @@ export class AuthController {
     } catch (error) {
       this.log(`sign-in failed: ${errorText(error)}`);
       this.hideLoading();
-      this.showError(errorText(error));
+      this.showError(userErrorText(error, this.deps.tr));
       void this.deps.navigator.offAllNamed(Routes.login);
     }
   }
@@ -295,7 +296,7 @@ export class AuthController {
       void deps.navigator.offAllNamed(Routes.dashboard);
     } catch (error) {
       this.log(`admission failed: ${errorText(error)}`);
-      this.refuse(errorText(error), automatic);
+      this.refuse(userErrorText(error, deps.tr), automatic);
     }
   }
 
@@ -357,7 +358,8 @@ export class AuthController {
     }
     const collector = answer.collector;
     const user = collector.user;
-    if (!user || user.roleList?.some((role) => role.roleId === ENUMERATOR_ROLE_ID) !== true) {
+    const enumerator = user?.roleList?.some((role) => role.roleId === ENUMERATOR_ROLE_ID) === true;
+    if (!user || !enumerator) {
       this.refuseSavedCredentials(phone, deps.tr('Sorry, This app is only for the Enumerator'));
       return false;
     }

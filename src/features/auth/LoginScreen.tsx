@@ -20,6 +20,7 @@ import { tr } from '../../i18n/translate';
 import type { PackageInfo } from '../../platform/appInfo/AppInfo';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
+import { userErrorText } from '../../utils/userErrorText';
 import type { AuthController } from './AuthController';
 
 type InfoState =
@@ -189,7 +190,10 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
     let live = true;
     platform.appInfo.getPackageInfo().then(
       (info) => live && setState({ kind: 'ready', info }),
-      (error: unknown) => live && setState({ kind: 'failed', error: errorText(error) }),
+      (error: unknown) => {
+        debugLog(`package information unreadable: ${errorText(error)}`);
+        if (live) setState({ kind: 'failed', error: userErrorText(error, tr) });
+      },
     );
     return () => {
       live = false;

@@ -261,7 +261,8 @@ describe('sending', () => {
     expect(controller.loading).toBe(false);
     expect(bar(app)).toEqual({
       title: 'Error',
-      message: `${SEND_ERROR_PREFIX}disk is full`,
+      // the store's failure in plain words; its technical text is in the debug log
+      message: `${SEND_ERROR_PREFIX}${app.tr('error_storage_full')}`,
       color: 'red',
       position: 'bottom',
     });

@@ -10,6 +10,7 @@ import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { DUtils } from '../../utils/DUtils';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
+import { userErrorText } from '../../utils/userErrorText';
 import {
   buildMarkers,
   findStartingPoint,
@@ -164,7 +165,7 @@ export class EditableKhanaListController {
       });
       this.deps.messages.showTitled({
         title: this.deps.tr('Error'),
-        message: errorText(error),
+        message: userErrorText(error, this.deps.tr),
         color: 'red',
         position: 'top',
       });
@@ -283,7 +284,7 @@ export class EditableKhanaListController {
       messages.dismissTitled();
       messages.showTitled({
         title: tr('Error'),
-        message: errorText(error),
+        message: userErrorText(error, tr),
         color: 'red',
         position: 'bottom',
       });

@@ -17,6 +17,7 @@ import { LOCAL_STATUS_REJECTED, type SampleKhana } from '../../records/SampleKha
 import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
+import { userErrorText } from '../../utils/userErrorText';
 import {
   findStartingPoint,
   type HouseholdMarker,
@@ -176,7 +177,12 @@ export class SubmittedKhanaListController {
     } catch (error) {
       debugLog(`Error: ${errorText(error)}`);
       this.hideLoading();
-      messages.showTitled({ title: 'Error', message: errorText(error), color: 'red', position: 'bottom' });
+      messages.showTitled({
+        title: 'Error',
+        message: userErrorText(error, this.deps.tr),
+        color: 'red',
+        position: 'bottom',
+      });
     }
   }
 
@@ -190,7 +196,7 @@ export class SubmittedKhanaListController {
       this.hideLoading();
       this.deps.messages.showTitled({
         title: 'Error',
-        message: errorText(error),
+        message: userErrorText(error, this.deps.tr),
         color: 'red',
         position: 'bottom',
       });
@@ -290,7 +296,7 @@ export class SubmittedKhanaListController {
     debugLog(`Error: ${errorText(error)}`);
     this.deps.messages.showTitled({
       title: this.deps.tr('Error'),
-      message: errorText(error),
+      message: userErrorText(error, this.deps.tr),
       color: 'red',
       position: 'bottom',
     });

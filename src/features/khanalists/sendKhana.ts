@@ -9,6 +9,7 @@ import { LOCAL_STATUS_SENT, SampleKhana } from '../../records/SampleKhana';
 import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
+import { userErrorText } from '../../utils/userErrorText';
 
 /** The questions and notices of the household lists, answered by the enumerator. */
 export interface KhanaListPrompts {
@@ -98,7 +99,7 @@ export async function sendKhanaToServer(
     messages.dismissTitled();
     messages.showTitled({
       title: 'Error',
-      message: SEND_ERROR_PREFIX + errorText(error),
+      message: SEND_ERROR_PREFIX + userErrorText(error, tr),
       color: 'red',
       position: 'bottom',
     });

@@ -6,6 +6,7 @@ import type { Screens } from '../../app/Screens';
 import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
 import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { debugLog } from '../../utils/log';
+import { userErrorText } from '../../utils/userErrorText';
 import { type HouseholdMarker, householdPoint, type MapPoint } from './householdMap';
 import { coordinateText, missingValuesMessage, orNull, timeAndDate } from './khanaText';
 
@@ -122,7 +123,7 @@ export class LiveKhanaDetailController {
       else void this.deps.screens.openKhanaDetails(this.khana, { replace: true });
     } catch (error) {
       debugLog(`the household ${code} was not looked up: ${error}`);
-      this.showError(error instanceof Error ? error.message || error.name : String(error));
+      this.showError(userErrorText(error, this.deps.tr));
     } finally {
       runInAction(() => {
         this.starting = false;

@@ -4,6 +4,7 @@ import { autorun } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHouseholdInterview } from '../../composition/features/survey';
 import { type TestApp, TestShell } from '../../composition/testing/testApp';
+import { Language } from '../../i18n/translate';
 import { position } from '../../platform/location/FakeLocationService';
 import { LOCAL_STATUS_REJECTED, type SampleKhana } from '../../records/SampleKhana';
 import { sampleKhana } from '../../records/testing/testFixtures';
@@ -214,7 +215,8 @@ describe('a household that cannot be loaded', () => {
     [
       'the stored questionnaire does not read',
       'failed',
-      expect.stringContaining('JSON'),
+      // in plain words; the reader's text goes to the debug log
+      new Language().tr('error_unexpected'),
       async () => {
         const broken = sampleKhana('{"survey_sections":');
         broken.longKhanaCode = '302617500015';

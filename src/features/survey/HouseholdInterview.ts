@@ -43,6 +43,7 @@ import { Survey } from '../../survey/Survey';
 import type { SurveyQuestion } from '../../survey/SurveyQuestion';
 import { MEMBERS_SECTION_ID, SECTION7_ID, type SurveySection } from '../../survey/SurveySection';
 import { debugLog } from '../../utils/log';
+import { userErrorText } from '../../utils/userErrorText';
 
 /** How long the interview waits after the last change before it writes (while changes keep coming). */
 export const AUTOSAVE_IDLE_MS = 300;
@@ -414,7 +415,7 @@ export class HouseholdInterview {
       });
       this.deps.messages.showTitled({
         title: this.deps.tr('Error'),
-        message: error instanceof Error ? error.message : String(error),
+        message: userErrorText(error, this.deps.tr),
         color: 'red',
         position: 'top',
       });
@@ -661,7 +662,7 @@ export class HouseholdInterview {
     this.writeFailed = true;
     this.deps.messages.showTitled({
       title: this.deps.tr('Error'),
-      message: error instanceof Error ? error.message : String(error),
+      message: userErrorText(error, this.deps.tr),
       color: 'red',
       position: 'top',
     });
