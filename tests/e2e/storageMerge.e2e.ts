@@ -97,50 +97,74 @@ function difference(stored: Fingerprints, expected: Fingerprints): { lost: numbe
   return { lost, extra };
 }
 
+type Outcome = 'old' | 'merged' | 'part';
+
+/** Where in the merge an interruption fell, as the page noted it (unknown after a killed browser). */
+type Moment = 'before the download' | 'in the statements' | 'in the commit' | 'after the end' | 'unknown';
+
 /** What the interruptions left, and everything found wrong. */
 class Tally {
-  readonly outcomes: Array<'old' | 'merged' | 'part'> = [];
+  readonly outcomes: Array<{ outcome: Outcome; moment: Moment }> = [];
   readonly problems: string[] = [];
   lost = 0;
 
   /**
-   * Checks the database found after the interruption of `round`. `settingsKept`: the settings
-   * written before the interruption are still there (not so after a killed browser, whose
-   * localStorage may not have reached the disk yet).
+   * Checks the database found after the interruption of `round`. `settingsKept`: what the page
+   * wrote to localStorage before the interruption is still there (not so after a killed browser,
+   * whose localStorage may not have reached the disk).
    */
   check(where: string, kind: MergeKind, round: number, after: MergeSnapshot, settingsKept: boolean): void {
     if (after.integrity !== 'ok') this.problems.push(`${where}: integrity ${after.integrity}`);
+    const outcome = this.outcomeOf(where, kind, round, after);
+    const ended = after.done === `${kind} ${round}`;
+    if (after.done !== null && !ended) this.problems.push(`${where}: the merge ended with "${after.done}"`);
+    if (ended && outcome !== 'merged')
+      this.problems.push(`${where}: the merge had ended, yet its households are not there`);
+    // An interrupted sign-in merge is tried again later: until then the device may not upload.
+    if (settingsKept && kind === 'import' && outcome === 'old' && !after.restorePending)
+      this.problems.push(`${where}: the sign-in restore is no longer pending`);
+    const moment: Moment = !settingsKept
+      ? 'unknown'
+      : ended
+        ? 'after the end'
+        : after.writing
+          ? 'in the commit'
+          : after.downloaded
+            ? 'in the statements'
+            : 'before the download';
+    this.outcomes.push({ outcome, moment });
+  }
+
+  private outcomeOf(where: string, kind: MergeKind, round: number, after: MergeSnapshot): Outcome {
     if (!after.records) {
       this.problems.push(`${where}: ${after.error}`);
-      this.outcomes.push('part');
-      return;
+      return 'part';
     }
     const fromOld = difference(after.records, fingerprints(localHouseholds(round)));
     const fromMerged = difference(after.records, mergedHouseholds(kind, round));
-    const isOld = fromOld.lost + fromOld.extra === 0;
-    const isMerged = fromMerged.lost + fromMerged.extra === 0;
-    if (!isOld && !isMerged) {
-      const nearest =
-        fromOld.lost + fromOld.extra <= fromMerged.lost + fromMerged.extra ? fromOld : fromMerged;
-      this.lost += nearest.lost;
-      this.problems.push(`${where}: a part of the merge (${nearest.lost} lost, ${nearest.extra} extra)`);
-    }
-    const ended = after.done === `${kind} ${round}`;
-    if (after.done !== null && !ended) this.problems.push(`${where}: the merge ended with "${after.done}"`);
-    if (ended && !isMerged)
-      this.problems.push(`${where}: the merge had ended, yet its households are not there`);
-    // An interrupted sign-in merge is tried again later: until then the device may not upload.
-    if (settingsKept && kind === 'import' && isOld && !after.restorePending)
-      this.problems.push(`${where}: the sign-in restore is no longer pending`);
-    this.outcomes.push(isMerged ? 'merged' : isOld ? 'old' : 'part');
+    if (fromOld.lost + fromOld.extra === 0) return 'old';
+    if (fromMerged.lost + fromMerged.extra === 0) return 'merged';
+    const nearest = fromOld.lost + fromOld.extra <= fromMerged.lost + fromMerged.extra ? fromOld : fromMerged;
+    this.lost += nearest.lost;
+    this.problems.push(`${where}: a part of the merge (${nearest.lost} lost, ${nearest.extra} extra)`);
+    return 'part';
   }
 
-  count(what: 'old' | 'merged' | 'part'): number {
-    return this.outcomes.filter((o) => o === what).length;
+  count(outcome?: Outcome, moment?: Moment): number {
+    return this.outcomes.filter(
+      (o) => (!outcome || o.outcome === outcome) && (!moment || o.moment === moment),
+    ).length;
   }
 
   report(what: string, took: Record<MergeKind, number>): void {
-    const summary = `${this.outcomes.length} ${what} (a whole merge ${took.import} ms, a restore ${took.restore} ms): ${this.count('old')} left the old households, ${this.count('merged')} the merged ones, ${this.count('part')} a part; ${this.lost} households lost`;
+    const moments = (['before the download', 'in the statements', 'in the commit', 'after the end'] as const)
+      .filter((m) => this.count(undefined, m) > 0)
+      .map((m) => `${m} ${this.count(undefined, m)} (${this.count('merged', m)} merged)`);
+    const summary =
+      `${this.outcomes.length} ${what} (a whole merge ${took.import} ms, a restore ${took.restore} ms): ` +
+      `${this.count('old')} left the old households, ${this.count('merged')} the merged ones, ` +
+      `${this.count('part')} a part; ${this.lost} households lost` +
+      (moments.length > 0 ? `. Moments: ${moments.join(', ')}` : '');
     test.info().annotations.push({ type: 'interruptions', description: summary });
     console.log(summary);
     expect(this.problems).toEqual([]);
@@ -235,6 +259,8 @@ test('a page closed, reloaded or crashed in the middle of a backup merge leaves 
     ),
   );
   tally.report('page interruptions', took[0]!);
+  // Some fell while the commit was writing the file's pages to IndexedDB, the moment that matters.
+  expect(tally.count(undefined, 'in the commit')).toBeGreaterThan(0);
 });
 
 /** Debian's chromium on a profile folder of its own, in a process group that can be killed whole. */

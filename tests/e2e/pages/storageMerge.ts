@@ -13,12 +13,24 @@ import { MemorySecureStorage } from '../../../src/platform/secureStorage/MemoryS
 import { BrowserSettingsStore } from '../../../src/platform/settings/BrowserSettingsStore';
 import { LazyBrowserDatabases } from '../../../src/platform/sql/LazyBrowserDatabases';
 import { stringifyJson } from '../../../src/records/json';
+import type { BackupTransport } from '../../../src/storage/BackupTransport';
 import { DatabaseHelper } from '../../../src/storage/DatabaseHelper';
 import { SharedPreferencesService } from '../../../src/storage/SharedPreferencesService';
 import { type Fingerprints, fingerprints, localHouseholds, type MergeKind } from './mergeRounds';
 
 const DONE = 'storage-merge.done';
 const TOOK = 'storage-merge.ms';
+const DOWNLOADED = 'storage-merge.downloaded';
+const WRITING = 'storage-merge.writing';
+
+// Notes the first database page written to IndexedDB after the backup has arrived: from there on the
+// merge's commit is under way (the file's pages reach IndexedDB only when a transaction commits).
+const put = IDBObjectStore.prototype.put;
+IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+  if (this.name === 'blocks' && localStorage.getItem(DOWNLOADED) && !localStorage.getItem(WRITING))
+    localStorage.setItem(WRITING, 'true');
+  return put.apply(this, args);
+};
 
 export interface MergeSnapshot {
   integrity: string;
@@ -29,6 +41,22 @@ export interface MergeSnapshot {
   done: string | null;
   /** Whether the settings say the sign-in restore has not succeeded. */
   restorePending: boolean;
+  /** Whether the backup had been downloaded before the page went away. */
+  downloaded: boolean;
+  /** Whether the merge had begun to write the database file's pages. */
+  writing: boolean;
+}
+
+/** The server's transport, noting when a backup has arrived: the merge's writing starts after that. */
+function notingDownloads(transport: BackupTransport): BackupTransport {
+  return {
+    upload: (data) => transport.upload(data),
+    async download() {
+      const answer = await transport.download();
+      localStorage.setItem(DOWNLOADED, 'true');
+      return answer;
+    },
+  };
 }
 
 const clock = new SystemClock();
@@ -41,7 +69,7 @@ const helper = new DatabaseHelper({
   databases: new LazyBrowserDatabases(),
   connectivity: new FakeConnectivity('wifi'),
   assets: new MemoryPackagedAssets({}),
-  backup: httpBackupTransport(new FetchHttpClient({ clock })),
+  backup: notingDownloads(httpBackupTransport(new FetchHttpClient({ clock }))),
   settings: preferences,
   clock,
 });
@@ -55,6 +83,8 @@ function signIn(token: string): void {
 /** Makes the device hold exactly the households of `round` before its merge. */
 async function seed(round: number): Promise<void> {
   localStorage.removeItem(DONE);
+  localStorage.removeItem(DOWNLOADED);
+  localStorage.removeItem(WRITING);
   await preferences.setBackupRestorePending(false);
   await helper.deleteAllSampleKhana();
   const body = JSON.stringify({ data: stringifyJson(localHouseholds(round).map((k) => k.toJson())) });
@@ -97,6 +127,8 @@ async function snapshot(): Promise<MergeSnapshot> {
     error,
     done: localStorage.getItem(DONE),
     restorePending: preferences.isBackupRestorePending(),
+    downloaded: localStorage.getItem(DOWNLOADED) === 'true',
+    writing: localStorage.getItem(WRITING) === 'true',
   };
 }
 
