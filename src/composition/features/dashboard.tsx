@@ -1,6 +1,7 @@
 import { Routes } from '../../app/Routes';
 import { DashboardController } from '../../features/dashboard/DashboardController';
 import { DashboardScreen } from '../../features/dashboard/DashboardScreen';
+import { SyncStatusController } from '../../features/dashboard/SyncStatusController';
 import type { Feature, FeatureFactory } from '../Feature';
 
 export const dashboardFeature: FeatureFactory = (app): Feature => {
@@ -23,6 +24,7 @@ export const dashboardFeature: FeatureFactory = (app): Feature => {
       liveServer: app.settings.liveServer,
       openUpdateScreen: (packageUrl, versionCode) => void app.screens.openUpdate(packageUrl, versionCode),
       onSignedOut: () => app.auth.onSignedOut(),
+      syncStatus: new SyncStatusController({ db: app.db, connectivity: platform.connectivity, tr: app.tr }),
     });
   return { routes: { [Routes.dashboard]: () => <DashboardScreen create={create} /> } };
 };

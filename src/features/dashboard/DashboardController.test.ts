@@ -379,7 +379,11 @@ describe('DashboardController version check', () => {
   });
 
   it.each([
-    ['the installed build is the newest', { versioncode: '3', howtousefile: 'https://help.example/guide' }, 'https://help.example/guide'],
+    [
+      'the installed build is the newest',
+      { versioncode: '3', howtousefile: 'https://help.example/guide' },
+      'https://help.example/guide',
+    ],
     ['"versioncode" is empty', { versioncode: '', howtousefile: 'x' }, ''],
     ['"versioncode" is not a number', { versioncode: '7a', howtousefile: 'x' }, ''],
   ])('makes no update when %s', async (_name, remote, help) => {

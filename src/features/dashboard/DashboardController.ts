@@ -24,6 +24,7 @@ import { calculateDistance } from '../../utils/distance';
 import { debugLog } from '../../utils/log';
 import type { LocationPermissionHandler } from '../location/LocationPermissionHandler';
 import type { DashboardStatus } from './dashboardStatuses';
+import type { SyncStatusController } from './SyncStatusController';
 
 /** Time between two refreshes of the counts (each followed by the draft backup upload). */
 export const REFRESH_INTERVAL_MS = 180_000;
@@ -98,6 +99,8 @@ export interface DashboardDeps {
   openUpdateScreen?: (appUrl: string, versionCode: number) => void;
   /** Told once the sign-out is done here (the sign-in form forgets the typed password). */
   onSignedOut?: () => void;
+  /** The sync status shown on the dashboard: started and stopped with it, recounted with the counts. */
+  syncStatus?: SyncStatusController;
 }
 
 export class DashboardController {
@@ -150,6 +153,10 @@ export class DashboardController {
     return this.deps.liveServer;
   }
 
+  get syncStatus(): SyncStatusController | null {
+    return this.deps.syncStatus ?? null;
+  }
+
   /** The side-menu entries this build can act on. */
   get menuEntries(): readonly MenuEntry[] {
     return MENU_ENTRIES.filter((e) => e.route === undefined || this.deps.hasRoute(e.route));
@@ -168,6 +175,7 @@ export class DashboardController {
   }
 
   onInit(): void {
+    this.deps.syncStatus?.start();
     this.dashboardUserId = this.deps.getCollector()?.user?.userId ?? -1;
     this.reportAddress = ServiceConstant.baseUrl + REPORT_LOCATION.path;
     void this.getAllAssignedKhanaFromServer();
@@ -189,6 +197,7 @@ export class DashboardController {
     this.refreshTimer = null;
     this.stopPositions?.();
     this.stopPositions = null;
+    this.deps.syncStatus?.stop();
   }
 
   /**
@@ -282,6 +291,7 @@ export class DashboardController {
       } catch (error) {
         debugLog(`offline counts failed: ${error}`);
       }
+      void this.deps.syncStatus?.refresh();
       return;
     }
     try {
@@ -310,6 +320,7 @@ export class DashboardController {
         this.totalCount = this.liveKhanaCount;
       });
     }
+    void this.deps.syncStatus?.refresh();
   }
 
   /** The counts from the local store alone (no connection). */

@@ -22,6 +22,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { observer } from 'mobx-react-lite';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { useShell } from '../../app/AppContext';
@@ -36,6 +37,7 @@ import { ChunkBoundary } from './ChunkBoundary';
 import { DashboardController, type MenuEntry } from './DashboardController';
 import { DASHBOARD_STATUSES } from './dashboardStatuses';
 import { StatisticsCard } from './StatisticsCard';
+import { SyncStatusPanel } from './SyncStatusPanel';
 
 const DashboardChart = lazy(() => import('./DashboardChart'));
 
@@ -157,6 +159,10 @@ export const DashboardScreen = observer(function DashboardScreen({
     }
   };
 
+  // a phone on its side: the chart (with the sync status) beside the cards
+  const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
+  const sync = controller.syncStatus && <SyncStatusPanel sync={controller.syncStatus} isTablet={isTablet} />;
+
   const statuses = DASHBOARD_STATUSES;
   const labels = statuses.map((s) => tr(s.labelKey));
   const values = statuses.map((s) => s.barCount(controller));
@@ -217,55 +223,83 @@ export const DashboardScreen = observer(function DashboardScreen({
         </Box>
       </Drawer>
 
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, minHeight: 0, gap: 1 }}>
-        <Box sx={{ flex: isTablet ? 2 : 3, position: 'relative', minHeight: 120 }}>
-          <ChunkBoundary name="the chart" fallback={null}>
-            <Suspense
-              fallback={
-                <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <CircularProgress size={24} aria-label="Loading chart" />
-                </Box>
-              }
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ p: 2, minHeight: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: landscape ? 'row' : 'column',
+              gap: landscape ? 2 : 1,
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box
+                sx={{
+                  flex: landscape ? 1 : isTablet ? 2 : 3,
+                  position: 'relative',
+                  minHeight: landscape ? 150 : 160,
+                }}
+              >
+                <ChunkBoundary name="the chart" fallback={null}>
+                  <Suspense
+                    fallback={
+                      <Box
+                        sx={{
+                          height: '100%',
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
+                        }}
+                      >
+                        <CircularProgress size={24} aria-label="Loading chart" />
+                      </Box>
+                    }
+                  >
+                    <DashboardChart
+                      labels={labels}
+                      colors={colors}
+                      values={values}
+                      max={controller.liveKhanaCount}
+                      isTablet={isTablet}
+                      description={labels.map((l, i) => `${l} ${values[i]}`).join(', ')}
+                    />
+                  </Suspense>
+                </ChunkBoundary>
+              </Box>
+              {landscape && sync}
+            </Box>
+            <Divider orientation={landscape ? 'vertical' : 'horizontal'} flexItem />
+            <Box
+              component="section"
+              aria-label="Statistics"
+              sx={{
+                flex: landscape ? 1 : 'none',
+                minWidth: 0,
+                display: 'grid',
+                gridTemplateColumns: '1fr 1fr',
+                gap: 1,
+                alignContent: 'start',
+              }}
             >
-              <DashboardChart
-                labels={labels}
-                colors={colors}
-                values={values}
-                max={controller.liveKhanaCount}
-                isTablet={isTablet}
-                description={labels.map((l, i) => `${l} ${values[i]}`).join(', ')}
-              />
-            </Suspense>
-          </ChunkBoundary>
+              {statuses.map((status) => (
+                <StatisticsCard
+                  key={status.labelKey}
+                  label={tr(status.labelKey)}
+                  count={status.cardCount(controller)}
+                  icon={status.icon}
+                  color={status.color}
+                  isTablet={isTablet}
+                  onTap={() => controller.openStatusList(status)}
+                />
+              ))}
+            </Box>
+            {!landscape && sync}
+          </Box>
+          <Typography sx={{ color: 'grey.600', textAlign: 'center', fontSize: 13 }}>
+            {`${tr('KERVO Version')}: ${buildNumber}${controller.liveServer ? ' - LIVE' : ' - TEST'}`}
+          </Typography>
         </Box>
-        <Divider />
-        <Box
-          component="section"
-          aria-label="Statistics"
-          sx={{
-            flex: 3,
-            display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
-            gap: 1,
-            alignContent: 'start',
-            overflowY: 'auto',
-          }}
-        >
-          {statuses.map((status) => (
-            <StatisticsCard
-              key={status.labelKey}
-              label={tr(status.labelKey)}
-              count={status.cardCount(controller)}
-              icon={status.icon}
-              color={status.color}
-              isTablet={isTablet}
-              onTap={() => controller.openStatusList(status)}
-            />
-          ))}
-        </Box>
-        <Typography sx={{ color: 'grey.600', textAlign: 'center', fontSize: 13 }}>
-          {`${tr('KERVO Version')}: ${buildNumber}${controller.liveServer ? ' - LIVE' : ' - TEST'}`}
-        </Typography>
       </Box>
       <BusyIndicator loading={controller.loadingShown} />
     </Box>

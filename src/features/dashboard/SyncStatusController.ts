@@ -1,0 +1,173 @@
+// The dashboard's sync status: whether the device is online, how the last backup upload went, and how
+// many households on the device are complete and waiting to be sent or still incomplete.
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import { toLocalIsoString } from '../../platform/clock/Clock';
+import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/Connectivity';
+import { LOCAL_STATUS_SENT } from '../../records/SampleKhana';
+import type { BackupUploadState, DatabaseHelper } from '../../storage/DatabaseHelper';
+import { DUtils } from '../../utils/DUtils';
+import { errorText } from '../../utils/errorText';
+import { debugLog } from '../../utils/log';
+import { KhanaCompleteness } from '../khanalists/KhanaCompleteness';
+
+export interface SyncStatusDeps {
+  db: Pick<DatabaseHelper, 'getAllSampleKhanas' | 'lastBackupUpload'>;
+  connectivity: Connectivity;
+  tr: (key: string) => string;
+}
+
+/** "5-Mar-2024 2:07 PM": when something happened, as the app writes dates and times. */
+export function whenText(at: Date): string {
+  const iso = toLocalIsoString(at);
+  return `${DUtils.getFormattedDate(iso)} ${DUtils.getFormattedTime(iso)}`;
+}
+
+/** Why an upload did not bring the server's backup up to date, as a plain sentence. */
+export function uploadFailureText(state: BackupUploadState, tr: (key: string) => string): string {
+  switch (state.reason) {
+    case 'offline':
+      return tr('sync_reason_offline');
+    case 'restore-pending':
+      return tr('sync_reason_restore_pending');
+    case 'unreadable-record':
+      return tr('sync_reason_unreadable');
+    case 'refused':
+      return state.status === 401
+        ? tr('sync_reason_signin')
+        : tr('sync_reason_refused').replace('{status}', String(state.status ?? ''));
+    default:
+      return tr('sync_reason_failed');
+  }
+}
+
+export class SyncStatusController {
+  /** Mobile data or Wi-Fi (the connections the app calls the server on); null until first checked. */
+  online: boolean | null = null;
+  /** Households on the device not sent yet whose questionnaire is fully answered. */
+  waitingCount = 0;
+  /** Households on the device not sent yet whose questionnaire is not fully answered. */
+  incompleteCount = 0;
+  /** The newest successful upload seen while the dashboard is open. */
+  lastSuccessAt: Date | null = null;
+
+  private readonly completeness = new KhanaCompleteness();
+  private stops: (() => void)[] = [];
+  private running: Promise<void> | null = null;
+  private again = false;
+
+  constructor(private readonly deps: SyncStatusDeps) {
+    makeAutoObservable<SyncStatusController, 'deps' | 'completeness' | 'stops' | 'running' | 'again'>(
+      this,
+      { deps: false, completeness: false, stops: false, running: false, again: false },
+      { autoBind: true },
+    );
+  }
+
+  /** The outcome of the newest upload attempt (the store's). */
+  get lastUpload(): BackupUploadState | null {
+    return this.deps.db.lastBackupUpload;
+  }
+
+  start(): void {
+    if (this.stops.length > 0) return;
+    const { connectivity } = this.deps;
+    this.stops.push(connectivity.onConnectivityChanged((type) => this.setOnline(isMobileOrWifi(type))));
+    this.stops.push(
+      reaction(
+        () => this.deps.db.lastBackupUpload,
+        (state) => this.noteUpload(state),
+        { fireImmediately: true },
+      ),
+    );
+    connectivity
+      .checkConnectivity()
+      .then((type) => this.setOnline(isMobileOrWifi(type)))
+      .catch((error) => debugLog(`connectivity check failed: ${errorText(error)}`));
+    void this.refresh();
+  }
+
+  stop(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+  }
+
+  private setOnline(online: boolean): void {
+    this.online = online;
+  }
+
+  private noteUpload(state: BackupUploadState | null): void {
+    if (state?.ok) this.lastSuccessAt = state.at;
+  }
+
+  /**
+   * Counts the households again. A questionnaire is read only when its record changed since it was
+   * last counted; a refresh asked for while one runs is done once, after it.
+   */
+  refresh(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const run = async () => {
+      do {
+        this.again = false;
+        await this.count();
+      } while (this.again);
+    };
+    this.running = run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async count(): Promise<void> {
+    try {
+      const records = await this.deps.db.getAllSampleKhanas('all');
+      let waiting = 0;
+      let incomplete = 0;
+      for (const record of records) {
+        if (record.localStatus === LOCAL_STATUS_SENT) continue;
+        if (this.completeness.isComplete(record)) waiting++;
+        else incomplete++;
+      }
+      this.completeness.keepOnly(records.map((r) => r.longKhanaCode));
+      runInAction(() => {
+        this.waitingCount = waiting;
+        this.incompleteCount = incomplete;
+      });
+    } catch (error) {
+      debugLog(`sync status not counted: ${errorText(error)}`);
+    }
+  }
+
+  /** Questionnaires read so far (each a full decode). */
+  get questionnaireReads(): number {
+    return this.completeness.reads;
+  }
+
+  get onlineText(): string {
+    return this.online === false ? this.deps.tr('sync_offline') : this.deps.tr('sync_online');
+  }
+
+  /** The last upload: when it succeeded, or when and why it failed (and the last success before it). */
+  get backupLines(): string[] {
+    const { tr } = this.deps;
+    const last = this.lastUpload;
+    const success =
+      this.lastSuccessAt && tr('sync_backup_ok').replace('{time}', whenText(this.lastSuccessAt));
+    if (!last) return [tr('sync_backup_none')];
+    if (last.ok) return [success || tr('sync_backup_ok').replace('{time}', whenText(last.at))];
+    const failed = tr('sync_backup_failed')
+      .replace('{time}', whenText(last.at))
+      .replace('{reason}', uploadFailureText(last, tr));
+    return success ? [failed, success] : [failed];
+  }
+
+  get waitingText(): string {
+    return this.deps.tr('sync_waiting').replace('{count}', String(this.waitingCount));
+  }
+
+  get incompleteText(): string {
+    return this.deps.tr('sync_incomplete').replace('{count}', String(this.incompleteCount));
+  }
+}
