@@ -2,9 +2,11 @@ import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/700.css';
 import { createRoot } from 'react-dom/client';
 import { BrowserHistory } from './app/BrowserHistory';
+import { CannotStartHere } from './app/CannotStartHere';
 import { MyApp } from './app/MyApp';
 import { Routes } from './app/Routes';
 import { StartFailure } from './app/StartFailure';
+import { startProblem } from './app/startRequirements';
 import { readBuildSettings } from './composition/buildSettings';
 import { composeApp } from './composition/composeApp';
 import { language, tr } from './i18n/translate';
@@ -14,6 +16,14 @@ import { debugLog } from './utils/log';
 
 async function start(rootElement: HTMLElement): Promise<void> {
   const root = createRoot(rootElement);
+  // 0. a page without a secure context, a local database store, encryption or a service worker would
+  // lose work silently: it explains what to do instead of starting
+  const problem = startProblem(window);
+  if (problem) {
+    debugLog(`the app cannot start on this page: ${JSON.stringify(problem)}`);
+    root.render(<CannotStartHere problem={problem} />);
+    return;
+  }
   try {
     // 1. the platform facilities; 2-4. the cloud app, the settings store, the long-lived controllers
     const settings = readBuildSettings(import.meta.env, window.location.origin);

@@ -304,6 +304,31 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
     'ব্যবহার নির্দেশিকা লোড করা যায়নি। ইন্টারনেট সংযোগ দেখে আবার খুলুন।',
   ],
   ['Please wait for ', null, 'অনুগ্রহ করে অপেক্ষা করুন '],
+  // the page the app cannot start on (not a secure context, or a facility missing)
+  ['unsupported_title', 'KERVO 2024 cannot start on this page', 'এই পেজে KERVO 2024 চালু করা যাচ্ছে না'],
+  [
+    'unsupported_insecure',
+    'The app was opened at an address that is not secure (http:// with a network address). On such a page the browser does not let the app keep your work safely on the phone, work without a network, or use the location.',
+    'অ্যাপটি একটি অনিরাপদ ঠিকানায় খোলা হয়েছে (নেটওয়ার্ক ঠিকানাসহ http://)। এমন পেজে ব্রাউজার অ্যাপটিকে ফোনে আপনার কাজ নিরাপদে রাখতে, নেটওয়ার্ক ছাড়া চলতে বা লোকেশন ব্যবহার করতে দেয় না।',
+  ],
+  [
+    'unsupported_insecure_todo',
+    'Open the app at its https:// address. Ask your supervisor or call the support number for the right address.',
+    'অ্যাপটি এর https:// ঠিকানায় খুলুন। সঠিক ঠিকানার জন্য সুপারভাইজারকে জিজ্ঞাসা করুন বা সাপোর্ট নম্বরে ফোন করুন।',
+  ],
+  [
+    'unsupported_missing',
+    'This browser does not offer what the app needs: {missing}.',
+    'এই ব্রাউজারে অ্যাপটির প্রয়োজনীয় সুবিধা নেই: {missing}।',
+  ],
+  [
+    'unsupported_missing_todo',
+    'Open the app in an up-to-date Chrome, in a normal window (not a private or incognito one).',
+    'হালনাগাদ Chrome-এ, সাধারণ উইন্ডোতে (প্রাইভেট বা ইনকগনিটো নয়) অ্যাপটি খুলুন।',
+  ],
+  ['facility_indexeddb', 'a local database (IndexedDB)', 'লোকাল ডাটাবেস (IndexedDB)'],
+  ['facility_webcrypto', 'encryption (Web Crypto)', 'এনক্রিপশন (Web Crypto)'],
+  ['facility_serviceworker', 'offline use (service worker)', 'অফলাইন ব্যবহার (সার্ভিস ওয়ার্কার)'],
   // what the enumerator is told of a failed server call (the technical text goes to the debug log)
   [
     'error_no_server_connection',
