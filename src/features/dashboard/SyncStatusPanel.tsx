@@ -3,6 +3,8 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useContext, useEffect } from 'react';
+import { EntryContext, useShell } from '../../app/AppContext';
 import { tr } from '../../i18n/translate';
 import type { SyncStatusController } from './SyncStatusController';
 
@@ -14,6 +16,14 @@ export const SyncStatusPanel = observer(function SyncStatusPanel({
   sync: SyncStatusController;
   isTablet: boolean;
 }) {
+  // counted again whenever the dashboard is back on top: a household may have been answered meanwhile
+  const { navigator } = useShell();
+  const entryId = useContext(EntryContext);
+  const onTop = entryId !== null && navigator.current?.id === entryId;
+  useEffect(() => {
+    if (onTop) void sync.refresh();
+  }, [onTop, sync]);
+
   const failed = sync.lastUpload !== null && !sync.lastUpload.ok;
   const offline = sync.online === false;
   const Icon = offline ? CloudOff : CloudDone;
