@@ -21,6 +21,7 @@ import {
   localHouseholds,
   type MergeKind,
   mergedHouseholds,
+  NOTE,
 } from './pages/mergeRounds';
 import type { MergeSnapshot } from './pages/storageMerge';
 import { chromiumLaunchOptions } from './support/chromium';
@@ -29,15 +30,26 @@ import { ENUMERATOR, expect, test } from './support/fixtures';
 const PAGE = '/tests/e2e/pages/storage-check.html';
 /** Interrupted merges per database in the page test. */
 const PAGE_ROUNDS = 24;
-/** Interrupted merges in the browser test (each costs a browser start). */
-const KILL_ROUNDS = 8;
+/**
+ * When the browser test kills the browser, as shares of a whole merge's time (each costs a browser
+ * start); null: once the page has noted the merge's end.
+ */
+const KILL_MOMENTS = [0.1, 0.3, 0.5, 0.7, 0.85, 1, 1.3, null] as const;
 
 /** The page's database, driven through the app's store (tests/e2e/pages/storageMerge.ts). */
 class MergePage {
+  /** The page's notes of how far the running merge got, as far as they reached the test. */
+  readonly notes: string[] = [];
+
   private constructor(
     readonly page: Page,
     private readonly token: string,
-  ) {}
+  ) {
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(NOTE)) this.notes.push(text.slice(NOTE.length));
+    });
+  }
 
   static async open(context: BrowserContext, baseUrl: string, token: string): Promise<MergePage> {
     const page = new MergePage(await context.newPage(), token);
@@ -56,6 +68,7 @@ class MergePage {
   }
 
   start(kind: MergeKind, round: number): Promise<void> {
+    this.notes.length = 0;
     return this.page.evaluate(([k, r]) => (window as any).storageMerge.start(k, r), [kind, round] as const);
   }
 
@@ -65,10 +78,9 @@ class MergePage {
 
   /** Waits for the merge to end; gives how long it took in the page, in ms. */
   async finished(): Promise<number> {
-    await expect
-      .poll(() => this.page.evaluate(() => (window as any).storageMerge.done()), { intervals: [5] })
-      .not.toBeNull();
-    return Math.round(await this.page.evaluate(() => (window as any).storageMerge.took()));
+    const end = () => this.notes.find((n) => n.startsWith('ended') || n.startsWith('failed'));
+    await expect.poll(end).toMatch(/^ended/);
+    return Number(/in (\d+) ms/.exec(end()!)![1]);
   }
 }
 
@@ -99,8 +111,14 @@ function difference(stored: Fingerprints, expected: Fingerprints): { lost: numbe
 
 type Outcome = 'old' | 'merged' | 'part';
 
-/** Where in the merge an interruption fell, as the page noted it (unknown after a killed browser). */
-type Moment = 'before the download' | 'in the statements' | 'in the commit' | 'after the end' | 'unknown';
+/** Where in the merge an interruption fell, by the page's last note that reached the test. */
+const MOMENTS = {
+  started: 'before the download',
+  downloaded: 'in the statements',
+  writing: 'in the commit',
+  ended: 'after the end',
+} as const;
+type Moment = (typeof MOMENTS)[keyof typeof MOMENTS];
 
 /** What the interruptions left, and everything found wrong. */
 class Tally {
@@ -109,30 +127,30 @@ class Tally {
   lost = 0;
 
   /**
-   * Checks the database found after the interruption of `round`. `settingsKept`: what the page
-   * wrote to localStorage before the interruption is still there (not so after a killed browser,
-   * whose localStorage may not have reached the disk).
+   * Checks the database found after the interruption of `round`, given the notes of the merge that
+   * reached the test. `settingsKept`: what the page wrote to localStorage before the interruption is
+   * still there (not so after a killed browser, whose localStorage may not have reached the disk).
    */
-  check(where: string, kind: MergeKind, round: number, after: MergeSnapshot, settingsKept: boolean): void {
+  check(
+    where: string,
+    kind: MergeKind,
+    round: number,
+    notes: readonly string[],
+    after: MergeSnapshot,
+    settingsKept: boolean,
+  ): void {
     if (after.integrity !== 'ok') this.problems.push(`${where}: integrity ${after.integrity}`);
     const outcome = this.outcomeOf(where, kind, round, after);
-    const ended = after.done === `${kind} ${round}`;
-    if (after.done !== null && !ended) this.problems.push(`${where}: the merge ended with "${after.done}"`);
+    const failed = notes.find((n) => n.startsWith('failed'));
+    if (failed) this.problems.push(`${where}: the merge ${failed}`);
+    const ended = notes.some((n) => n.startsWith(`ended ${kind} ${round} `));
     if (ended && outcome !== 'merged')
       this.problems.push(`${where}: the merge had ended, yet its households are not there`);
     // An interrupted sign-in merge is tried again later: until then the device may not upload.
     if (settingsKept && kind === 'import' && outcome === 'old' && !after.restorePending)
       this.problems.push(`${where}: the sign-in restore is no longer pending`);
-    const moment: Moment = !settingsKept
-      ? 'unknown'
-      : ended
-        ? 'after the end'
-        : after.writing
-          ? 'in the commit'
-          : after.downloaded
-            ? 'in the statements'
-            : 'before the download';
-    this.outcomes.push({ outcome, moment });
+    const last = (notes.at(-1) ?? 'started').split(' ')[0] as keyof typeof MOMENTS;
+    this.outcomes.push({ outcome, moment: MOMENTS[last] ?? MOMENTS.started });
   }
 
   private outcomeOf(where: string, kind: MergeKind, round: number, after: MergeSnapshot): Outcome {
@@ -157,7 +175,7 @@ class Tally {
   }
 
   report(what: string, took: Record<MergeKind, number>): void {
-    const moments = (['before the download', 'in the statements', 'in the commit', 'after the end'] as const)
+    const moments = Object.values(MOMENTS)
       .filter((m) => this.count(undefined, m) > 0)
       .map((m) => `${m} ${this.count(undefined, m)} (${this.count('merged', m)} merged)`);
     const summary =
@@ -222,6 +240,7 @@ async function pageRounds(
 
     await merging.start(kind, round);
     await sleep(at);
+    const interrupted = merging;
     if (how === 'reload') {
       await merging.page.reload();
       await merging.ready();
@@ -235,7 +254,15 @@ async function pageRounds(
       await merging.page.close();
       merging = await MergePage.open(context, server.baseUrl, backup.token);
     }
-    tally.check(`round ${round}, ${kind}, ${how} at ${at} ms`, kind, round, await merging.snapshot(), true);
+    const notes = interrupted.notes;
+    tally.check(
+      `round ${round}, ${kind}, ${how} at ${at} ms`,
+      kind,
+      round,
+      notes,
+      await merging.snapshot(),
+      true,
+    );
   }
   return took;
 }
@@ -310,19 +337,24 @@ test('the whole browser killed in the middle of a backup merge leaves the old ho
     let merging = await open();
     const took = await calibrate(merging, backup.upload);
     const tally = new Tally();
-    for (let round = 1; round <= KILL_ROUNDS; round++) {
-      const { kind, at } = plan(round, took);
+    for (const [i, share] of KILL_MOMENTS.entries()) {
+      const round = i + 1;
+      const kind: MergeKind = round % 2 === 1 ? 'import' : 'restore';
       await merging.seed(round);
       await backup.upload(round);
       await merging.start(kind, round);
-      await sleep(at);
+      const at = share === null ? 'after the end' : `at ${Math.round(share * took[kind])} ms`;
+      if (share === null) await merging.finished();
+      else await sleep(Math.round(share * took[kind]));
       await killChromium(running);
+      const notes = merging.notes;
       running = await startChromium(profile);
       merging = await open();
       tally.check(
-        `round ${round}, ${kind}, browser killed at ${at} ms`,
+        `round ${round}, ${kind}, browser killed ${at}`,
         kind,
         round,
+        notes,
         await merging.snapshot(),
         false,
       );

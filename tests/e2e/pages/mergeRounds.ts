@@ -11,6 +11,9 @@ export const SHARED_COUNT = 12;
 
 export type MergeKind = 'import' | 'restore';
 
+/** Prefix of the page's notes on the console of how far a merge got; the test follows them from outside. */
+export const NOTE = 'storage-merge: ';
+
 const OLD = '2024-03-05T14:30:00.000001';
 const NEWER = '2024-03-06T09:15:00.000001';
 const OLDER = '2024-03-04T08:00:00.000001';

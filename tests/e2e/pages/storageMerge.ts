@@ -1,7 +1,7 @@
 // A page of the browser-test build only (loaded by storage-check.html): drives the app's household
 // database (DatabaseHelper on the browser's wa-sqlite connection) through a merge of the draft
 // backup downloaded from the page's own server, so a test can close the page in the middle and look
-// at what is left when it opens again. The end of a merge is noted synchronously in localStorage.
+// at what is left when it opens again. How far a merge got is noted on the console.
 
 import { httpBackupTransport } from '../../../src/api/backupTransport';
 import { ServiceConstant } from '../../../src/api/ServiceConstant';
@@ -16,19 +16,23 @@ import { stringifyJson } from '../../../src/records/json';
 import type { BackupTransport } from '../../../src/storage/BackupTransport';
 import { DatabaseHelper } from '../../../src/storage/DatabaseHelper';
 import { SharedPreferencesService } from '../../../src/storage/SharedPreferencesService';
-import { type Fingerprints, fingerprints, localHouseholds, type MergeKind } from './mergeRounds';
+import { type Fingerprints, fingerprints, localHouseholds, type MergeKind, NOTE } from './mergeRounds';
 
-const DONE = 'storage-merge.done';
-const TOOK = 'storage-merge.ms';
-const DOWNLOADED = 'storage-merge.downloaded';
-const WRITING = 'storage-merge.writing';
+/** Where the running merge is: "started", "downloaded" (the backup has arrived), "writing". */
+let phase: 'idle' | 'started' | 'downloaded' | 'writing' = 'idle';
+
+function note(text: string): void {
+  console.debug(NOTE + text);
+}
 
 // Notes the first database page written to IndexedDB after the backup has arrived: from there on the
 // merge's commit is under way (the file's pages reach IndexedDB only when a transaction commits).
 const put = IDBObjectStore.prototype.put;
 IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-  if (this.name === 'blocks' && localStorage.getItem(DOWNLOADED) && !localStorage.getItem(WRITING))
-    localStorage.setItem(WRITING, 'true');
+  if (phase === 'downloaded' && this.name === 'blocks') {
+    phase = 'writing';
+    note('writing');
+  }
   return put.apply(this, args);
 };
 
@@ -37,14 +41,8 @@ export interface MergeSnapshot {
   /** The stored households by code, or null when a row does not read (`error` says why). */
   records: Fingerprints | null;
   error: string | null;
-  /** The merge that ran to its end before the page went away ("import 3"), if any. */
-  done: string | null;
   /** Whether the settings say the sign-in restore has not succeeded. */
   restorePending: boolean;
-  /** Whether the backup had been downloaded before the page went away. */
-  downloaded: boolean;
-  /** Whether the merge had begun to write the database file's pages. */
-  writing: boolean;
 }
 
 /** The server's transport, noting when a backup has arrived: the merge's writing starts after that. */
@@ -53,7 +51,10 @@ function notingDownloads(transport: BackupTransport): BackupTransport {
     upload: (data) => transport.upload(data),
     async download() {
       const answer = await transport.download();
-      localStorage.setItem(DOWNLOADED, 'true');
+      if (phase === 'started') {
+        phase = 'downloaded';
+        note('downloaded');
+      }
       return answer;
     },
   };
@@ -82,9 +83,6 @@ function signIn(token: string): void {
 
 /** Makes the device hold exactly the households of `round` before its merge. */
 async function seed(round: number): Promise<void> {
-  localStorage.removeItem(DONE);
-  localStorage.removeItem(DOWNLOADED);
-  localStorage.removeItem(WRITING);
   await preferences.setBackupRestorePending(false);
   await helper.deleteAllSampleKhana();
   const body = JSON.stringify({ data: stringifyJson(localHouseholds(round).map((k) => k.toJson())) });
@@ -92,23 +90,25 @@ async function seed(round: number): Promise<void> {
 }
 
 /**
- * Starts the merge of the server's backup; it runs on until it ends or the page goes away. Its end
- * is noted as "import 3" (or "... failed: why"), with the milliseconds it took.
+ * Starts the merge of the server's backup; it runs on until it ends or the page goes away. Notes
+ * "started", "downloaded", "writing" and at the end "ended import 3 in 120 ms" (or "failed import 3: why").
  */
 function start(kind: MergeKind, round: number): void {
   const began = performance.now();
+  phase = 'started';
+  note('started');
   const merge =
     kind === 'import'
       ? helper.importSampleKhanasFromBackup()
       : helper.restoreSampleKhanasFromBackup(async () => true);
-  const note = (text: string) => {
-    localStorage.setItem(DONE, text);
-    localStorage.setItem(TOOK, String(performance.now() - began));
-  };
-  void merge.then(
-    () => note(`${kind} ${round}`),
-    (error: unknown) => note(`${kind} ${round} failed: ${String(error)}`),
-  );
+  void merge
+    .then(
+      () => note(`ended ${kind} ${round} in ${Math.round(performance.now() - began)} ms`),
+      (error: unknown) => note(`failed ${kind} ${round}: ${String(error)}`),
+    )
+    .finally(() => {
+      phase = 'idle';
+    });
 }
 
 async function snapshot(): Promise<MergeSnapshot> {
@@ -125,10 +125,7 @@ async function snapshot(): Promise<MergeSnapshot> {
     integrity: integrity.join(', '),
     records,
     error,
-    done: localStorage.getItem(DONE),
     restorePending: preferences.isBackupRestorePending(),
-    downloaded: localStorage.getItem(DOWNLOADED) === 'true',
-    writing: localStorage.getItem(WRITING) === 'true',
   };
 }
 
@@ -138,8 +135,6 @@ Object.assign(window, {
     seed,
     start,
     snapshot,
-    done: () => localStorage.getItem(DONE),
-    took: () => Number(localStorage.getItem(TOOK)),
   },
 });
 const state = document.createElement('p');
