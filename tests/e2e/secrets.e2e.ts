@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
+import { Language } from '../../src/i18n/translate';
 import { ENUMERATOR, expect, test } from './support/fixtures';
+
+const bn = new Language();
+bn.start('bn');
 
 const CANARY_PASSWORD = 'Canary-pw-7Q9xZ';
 
@@ -85,6 +89,57 @@ test('after sign-in no password, token or account record is readable in any stor
   const again = page.waitForResponse((r) => r.url().endsWith('/api/Authentication/Login'));
   await page.reload();
   expect((await again).status()).toBe(200);
+  await app.expectRoute('/dashboard');
+  await check();
+});
+
+test('a password change leaves neither password readable in any store, a request address or the console', async ({
+  app,
+  page,
+  context,
+  ownServer,
+}) => {
+  const NEW_CANARY = 'Canary-new-8R2wK';
+  // a granted position keeps the dashboard's location question away
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 24.055, longitude: 90.305 });
+  const server = await ownServer({ settings: { demoPassword: CANARY_PASSWORD } });
+  const addresses: string[] = [];
+  page.on('request', (r) => addresses.push(r.url()));
+  await page.goto(server.baseUrl + '/');
+  await app.waitForLogin();
+  await app.fillSignIn(ENUMERATOR, CANARY_PASSWORD);
+  await app.pressLogIn();
+  await app.expectRoute('/dashboard');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu entries' })
+    .getByRole('button', { name: bn.tr('updatepassword') })
+    .click();
+  await app.expectRoute('/updatepassowrd');
+  await page.getByLabel(bn.tr('Current Password'), { exact: true }).fill(CANARY_PASSWORD);
+  await page.getByLabel(bn.tr('New Password'), { exact: true }).fill(NEW_CANARY);
+  await page.getByLabel(bn.tr('Confirm New Password'), { exact: true }).fill(NEW_CANARY);
+  const changed = page.waitForResponse((r) => r.url().endsWith('/api/Authentication/ChangePassword'));
+  await page.getByRole('button', { name: bn.tr('Submit') }).click();
+  expect((await changed).status()).toBe(204);
+  await app.expectRoute('/dashboard');
+
+  const check = async () => {
+    const stored = await everythingStored(page);
+    for (const canary of [CANARY_PASSWORD, NEW_CANARY]) {
+      expect(stored).not.toContain(canary);
+      expect(app.consoleText.join('\n')).not.toContain(canary);
+      expect(addresses.join('\n')).not.toContain(canary);
+    }
+  };
+  await check();
+  // kept all the same: the next start signs in with the new password
+  const again = page.waitForResponse((r) => r.url().endsWith('/api/Authentication/Login'));
+  await page.reload();
+  expect((await again).status()).toBe(200);
+  expect(JSON.parse((await again).request().postData() ?? '{}').password).toBe(NEW_CANARY);
   await app.expectRoute('/dashboard');
   await check();
 });
