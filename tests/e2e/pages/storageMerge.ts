@@ -81,7 +81,7 @@ function signIn(token: string): void {
   ServiceConstant.bearerToken = token;
 }
 
-/** Makes the device hold exactly the households of `round` before its merge. */
+/** Makes the device hold exactly the households of `round` before its merge (written in one merge). */
 async function seed(round: number): Promise<void> {
   await preferences.setBackupRestorePending(false);
   await helper.deleteAllSampleKhana();
