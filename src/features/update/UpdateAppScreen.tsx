@@ -96,7 +96,13 @@ export const UpdateAppScreen = observer(function UpdateAppScreen({
           fullWidth
           startIcon={<Download />}
           onClick={() => void controller.updateNow()}
-          sx={{ minHeight: 50, bgcolor: BLUE, color: '#FFFFFF', '&:hover': { bgcolor: '#1976D2' } }}
+          sx={{
+            minHeight: 50,
+            textTransform: 'none',
+            bgcolor: BLUE,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: '#1976D2' },
+          }}
         >
           {tr('Update Now')}
         </Button>
@@ -106,7 +112,13 @@ export const UpdateAppScreen = observer(function UpdateAppScreen({
           fullWidth
           startIcon={<OpenInBrowser />}
           onClick={() => void controller.openDownloadLinkInBrowser()}
-          sx={{ minHeight: 50, bgcolor: GREY, color: '#FFFFFF', '&:hover': { bgcolor: '#616161' } }}
+          sx={{
+            minHeight: 50,
+            textTransform: 'none',
+            bgcolor: GREY,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: '#616161' },
+          }}
         >
           {tr(UPDATE_TEXTS.openInBrowser)}
         </Button>
