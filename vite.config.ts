@@ -13,8 +13,12 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // A new build never takes over a page that is open: its worker installs beside the running
+      // build and waits (the running page keeps every file of its own build, lazily loaded chunks
+      // included) until the enumerator takes the dashboard's reload. The app registers the worker
+      // itself (platform/shellUpdate).
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'KERVO 2024',
         short_name: 'KERVO 2024',
@@ -40,8 +44,10 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
+        // the first install serves the page that installed it at once; a later build's worker only
+        // takes control when the reload asks it to skip waiting
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

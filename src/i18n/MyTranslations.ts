@@ -329,6 +329,13 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
   ['facility_indexeddb', 'a local database (IndexedDB)', 'লোকাল ডাটাবেস (IndexedDB)'],
   ['facility_webcrypto', 'encryption (Web Crypto)', 'এনক্রিপশন (Web Crypto)'],
   ['facility_serviceworker', 'offline use (service worker)', 'অফলাইন ব্যবহার (সার্ভিস ওয়ার্কার)'],
+  // a newer build of the app, offered on the dashboard
+  [
+    'new_version_ready',
+    'A new version of the app is ready.',
+    'অ্যাপের নতুন সংস্করণ প্রস্তুত।',
+  ],
+  ['reload_new_version', 'Reload now', 'এখনই চালু করুন'],
   // what the enumerator is told of a failed server call (the technical text goes to the debug log)
   [
     'error_no_server_connection',

@@ -18,6 +18,7 @@ import type { SecureStorage } from './secureStorage/SecureStorage';
 import type { SettingsStore } from './settings/SettingsStore';
 import type { SqlDatabaseFactory } from './sql/SqlConnection';
 import type { TemporaryFiles } from './tempFiles/TemporaryFiles';
+import type { ShellUpdate } from './shellUpdate/ShellUpdate';
 import type { UrlLauncher } from './urlLauncher/UrlLauncher';
 import type { WebView } from './webView/WebView';
 
@@ -49,6 +50,8 @@ export interface Platform {
   webView: WebView;
   /** The SQLite databases of the app. */
   databases: SqlDatabaseFactory;
+  /** A newer build of the app itself, waiting for the enumerator's reload. */
+  shellUpdate: ShellUpdate;
   /** Initialises the cloud app the push token and the remote configuration belong to. */
   initializeCloud(options: CloudOptions): Promise<CloudApp>;
 }

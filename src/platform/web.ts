@@ -24,6 +24,7 @@ import { MemorySettingsStore } from './settings/MemorySettingsStore';
 import type { SettingsStore } from './settings/SettingsStore';
 import { LazyBrowserDatabases } from './sql/LazyBrowserDatabases';
 import { MemoryTemporaryFiles } from './tempFiles/MemoryTemporaryFiles';
+import { ServiceWorkerShellUpdate } from './shellUpdate/ServiceWorkerShellUpdate';
 import { BrowserUrlLauncher } from './urlLauncher/BrowserUrlLauncher';
 import { SandboxedFrameWebView } from './webView/SandboxedFrameWebView';
 
@@ -83,6 +84,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     installer: new DownloadHandOverInstaller(temporaryFiles),
     webView: new SandboxedFrameWebView(),
     databases: new LazyBrowserDatabases(),
+    shellUpdate: new ServiceWorkerShellUpdate(),
     initializeCloud: initializeCloudApp,
   };
 }

@@ -24,6 +24,7 @@ export const dashboardFeature: FeatureFactory = (app): Feature => {
       liveServer: app.settings.liveServer,
       openUpdateScreen: (packageUrl, versionCode) => void app.screens.openUpdate(packageUrl, versionCode),
       onSignedOut: () => app.auth.onSignedOut(),
+      shellUpdate: platform.shellUpdate,
       syncStatus: new SyncStatusController({ db: app.db, connectivity: platform.connectivity, tr: app.tr }),
     });
   return { routes: { [Routes.dashboard]: () => <DashboardScreen create={create} /> } };

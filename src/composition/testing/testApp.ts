@@ -26,6 +26,7 @@ import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureSt
 import { MemorySettingsStore } from '../../platform/settings/MemorySettingsStore';
 import { NodeSqlDatabaseFactory } from '../../platform/sql/NodeSqlDatabaseFactory';
 import { MemoryTemporaryFiles } from '../../platform/tempFiles/MemoryTemporaryFiles';
+import { FakeShellUpdate } from '../../platform/shellUpdate/FakeShellUpdate';
 import { RecordingUrlLauncher } from '../../platform/urlLauncher/RecordingUrlLauncher';
 import { ScriptedWebView } from '../../platform/webView/ScriptedWebView';
 import { type BuildSettings, defaultBuildSettings } from '../buildSettings';
@@ -52,6 +53,7 @@ export type TestPlatform = Platform & {
   location: FakeLocationService;
   remoteConfig: MemoryRemoteConfig;
   urlLauncher: RecordingUrlLauncher;
+  shellUpdate: FakeShellUpdate;
   temporaryFiles: MemoryTemporaryFiles;
   permissions: RecordingPermissions;
   installer: RecordingInstaller;
@@ -86,6 +88,7 @@ export function createTestPlatform(folder: string, options: TestPlatformOptions 
     installer: new RecordingInstaller(temporaryFiles),
     webView: new ScriptedWebView(),
     databases: new NodeSqlDatabaseFactory(folder),
+    shellUpdate: new FakeShellUpdate(),
     initializeCloud: initializeCloudApp,
   };
 }

@@ -16,6 +16,7 @@ import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/C
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { LocationService, Position } from '../../platform/location/LocationService';
 import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
+import type { ShellUpdate } from '../../platform/shellUpdate/ShellUpdate';
 import type { CollectorEntity } from '../../records/CollectorEntity';
 import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
 import type { BackupUploadState, DatabaseHelper } from '../../storage/DatabaseHelper';
@@ -99,6 +100,8 @@ export interface DashboardDeps {
   openUpdateScreen?: (appUrl: string, versionCode: number) => void;
   /** Told once the sign-out is done here (the sign-in form forgets the typed password). */
   onSignedOut?: () => void;
+  /** A newer build of the app itself; the dashboard offers its reload. */
+  shellUpdate?: ShellUpdate;
   /** The sync status shown on the dashboard: started and stopped with it, recounted with the counts. */
   syncStatus?: SyncStatusController;
 }
@@ -119,6 +122,9 @@ export class DashboardController {
    */
   loadingShown = false;
   howToUseFileUrl = '';
+  /** A newer build of the app is installed and waits: the dashboard offers the reload into it. */
+  newVersionReady = false;
+  #stopShellUpdate: (() => void) | null = null;
 
   dashboardUserId = -1;
   reportAddress = '';
@@ -181,6 +187,7 @@ export class DashboardController {
     void this.getAllAssignedKhanaFromServer();
     void this.startLocationUpdates();
     void this.fetchVersionNumbers();
+    this.watchShellUpdate();
     this.refreshTimer = this.deps.clock.setInterval(() => void this.refreshTick(), REFRESH_INTERVAL_MS);
     void this.deps.db
       .initializePolygonDatabaseTable()
@@ -197,6 +204,8 @@ export class DashboardController {
     this.refreshTimer = null;
     this.stopPositions?.();
     this.stopPositions = null;
+    this.#stopShellUpdate?.();
+    this.#stopShellUpdate = null;
     this.deps.syncStatus?.stop();
   }
 
@@ -449,6 +458,32 @@ export class DashboardController {
       if (result.ok) debugLog(`position reported: ${result.value}`);
     } catch (error) {
       debugLog(`position report failed: ${error}`);
+    }
+  }
+
+  /**
+   * Follows the app's own update: a newer build found on the server installs beside the running
+   * one and waits; only the dashboard offers the reload into it, never a screen of an interview.
+   * Each opening of the dashboard asks the server for a newer build.
+   */
+  private watchShellUpdate(): void {
+    const update = this.deps.shellUpdate;
+    if (!update) return;
+    this.newVersionReady = update.updateWaiting;
+    this.#stopShellUpdate = update.onUpdateWaiting(() =>
+      runInAction(() => {
+        this.newVersionReady = true;
+      }),
+    );
+    void update.checkForUpdate().catch((e: unknown) => debugLog(`no check for a new build: ${e}`));
+  }
+
+  /** The "new version ready" bar's button: the waiting build takes over and the page reloads. */
+  async reloadIntoNewVersion(): Promise<void> {
+    try {
+      await this.deps.shellUpdate?.applyUpdate();
+    } catch (error) {
+      debugLog(`the new build did not take over: ${error}`);
     }
   }
 

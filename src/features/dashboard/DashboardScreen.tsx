@@ -28,6 +28,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from
 import { useShell } from '../../app/AppContext';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { useBackGuard, useController } from '../../app/hooks';
+import { NoticeBar } from '../../app/NoticeBar';
 import { Routes } from '../../app/Routes';
 import { PRIMARY } from '../../app/theme';
 import { type LanguageCode, language, tr } from '../../i18n/translate';
@@ -180,6 +181,13 @@ export const DashboardScreen = observer(function DashboardScreen({
           </Typography>
         </Toolbar>
       </AppBar>
+      {controller.newVersionReady && (
+        <NoticeBar
+          label={tr('new_version_ready')}
+          message={tr('new_version_ready')}
+          action={{ label: tr('reload_new_version'), onClick: () => void controller.reloadIntoNewVersion() }}
+        />
+      )}
 
       <Drawer
         open={menuOpen}
