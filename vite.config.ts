@@ -42,7 +42,8 @@ export default defineConfig({
         globIgnores: ['**/node_modules/**'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // the server's own files: the update package opened in the browser, the user guide
+        navigateFallbackDenylist: [/^\/api\//, /^\/download\//, /^\/help\//, /^\/config\//],
         cleanupOutdatedCaches: true,
         // the first install serves the page that installed it at once; a later build's worker only
         // takes control when the reload asks it to skip waiting
