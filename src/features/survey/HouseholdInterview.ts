@@ -10,7 +10,16 @@
 // never the whole list: on a 50-member roster a typed letter redraws one field, not 350 cards.
 // A single version counter would be simpler but would redraw every observer of the questionnaire
 // on every letter; an observe hook inside the model would tie the engine to the screens.
-import { createAtom, type IAtom, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  computed,
+  createAtom,
+  type IAtom,
+  type IComputedValue,
+  makeObservable,
+  observable,
+  observableRef,
+  runInAction,
+} from 'mobx';
 import type { MessageService } from '../../app/MessageService';
 import { type Clock, delay, localTimestamp, type TimerHandle } from '../../platform/clock/Clock';
 import type { LocationService, Position } from '../../platform/location/LocationService';
@@ -101,6 +110,7 @@ export class HouseholdInterview {
   private readonly sectionAnswerMarks = new WeakMap<SurveySection, IAtom>();
   private readonly sectionLayoutMarks = new WeakMap<SurveySection, IAtom>();
   private readonly sectionOfQuestion = new WeakMap<SurveyQuestion, SurveySection>();
+  private readonly sectionComplete = new WeakMap<SurveySection, IComputedValue<boolean>>();
 
   /** Changes made so far, and how many of them the store holds. */
   private changes = 0;
@@ -190,9 +200,17 @@ export class HouseholdInterview {
    * every member's visible questions too. Redraws its reader when an answer of the section changes.
    */
   isSectionComplete(section: SurveySection): boolean {
-    this.sectionAnswerMark(section).reportObserved();
-    if (!section.allQuestionsAnswered()) return false;
-    return section.sectionId !== MEMBERS_SECTION_ID || section.allSubSectionsForFamilyQuestionsAnswered();
+    // Kept as a computed value per section: its card redraws when the state flips, not on every answer.
+    let complete = this.sectionComplete.get(section);
+    if (!complete) {
+      complete = computed(() => {
+        this.sectionAnswerMark(section).reportObserved();
+        if (!section.allQuestionsAnswered()) return false;
+        return section.sectionId !== MEMBERS_SECTION_ID || section.allSubSectionsForFamilyQuestionsAnswered();
+      });
+      this.sectionComplete.set(section, complete);
+    }
+    return complete.get();
   }
 
   /** Whether every visible question of every household member is answered (the roster screens' test). */
