@@ -30,9 +30,9 @@ export const createHouseholdInterview = (
 
 /**
  * The answering screens the section list opens for a section: the household members screen for the
- * members section, the section questions screen for every other. Null while this build has none.
+ * members section, the section questions screen for every other.
  */
-const sectionScreens = (app: AppParts): SectionScreens | null => answeringScreens(app.shell.navigator);
+const sectionScreens = (app: AppParts): SectionScreens => answeringScreens(app.shell.navigator);
 
 /** The section list of a household and the screens that answer its questionnaire. */
 export const surveyFeature: FeatureFactory = (app): Feature => {

@@ -288,7 +288,7 @@ describe('writing', () => {
 });
 
 describe('redraws', () => {
-  it('an answer redraws the fields of the questions it changed and its section card, nothing else', async () => {
+  it('an answer redraws the fields of the questions it changed, and a section card only when its state flips', async () => {
     const { interview } = await open(draft());
     const roster = sectionOf(interview, '1');
     const s3 = sectionOf(interview, '3');
@@ -316,14 +316,17 @@ describe('redraws', () => {
 
     expect(redrawn(() => interview.setText(question(roster, '1.1.1', 1), 'K'))).toEqual([
       'memberName',
-      'rosterCard',
       'groups',
     ]);
-    expect(redrawn(() => interview.setText(question(roster, '1.1.3', 1), '7'))).toEqual(['rosterCard']);
+    expect(redrawn(() => interview.setText(question(roster, '1.1.3', 1), '7'))).toEqual([]);
     expect(
       redrawn(() => interview.chooseOption(question(s3, '3.1'), option(question(s3, '3.1'), '2'), s3)),
-    ).toEqual(['hidden', 's3Card']);
-    expect(redrawn(() => interview.addMember(roster))).toEqual(['rosterCard', 'memberCards', 'groups']);
+    ).toEqual(['hidden']);
+    // a section card redraws when its section becomes complete (or stops being so)
+    const last = question(s3, '3.3');
+    expect(redrawn(() => interview.toggleOption(last, option(last, '1'), s3))).toEqual(['s3Card']);
+    expect(redrawn(() => interview.toggleOption(last, option(last, '1'), s3))).toEqual(['s3Card']);
+    expect(redrawn(() => interview.addMember(roster))).toEqual(['memberCards', 'groups']);
     for (const stop of stops) stop();
     await close(interview);
   });

@@ -1,0 +1,134 @@
+// A page of the benchmark build only: one household's interview on the browser's real store
+// (DatabaseHelper on wa-sqlite in IndexedDB), so the benchmark can time its autosave.
+import { MessageService } from '../../src/app/MessageService';
+import { HouseholdInterview } from '../../src/features/survey/HouseholdInterview';
+import { MemoryPackagedAssets } from '../../src/platform/assets/MemoryPackagedAssets';
+import { SystemClock } from '../../src/platform/clock/SystemClock';
+import { FakeConnectivity } from '../../src/platform/connectivity/FakeConnectivity';
+import { FakeLocationService } from '../../src/platform/location/FakeLocationService';
+import { LazyBrowserDatabases } from '../../src/platform/sql/LazyBrowserDatabases';
+import { LOCAL_STATUS_DRAFT, SampleKhana } from '../../src/records/SampleKhana';
+import { DatabaseHelper } from '../../src/storage/DatabaseHelper';
+import { unreachableBackup } from '../../src/storage/testing/unreachableBackup';
+
+const db = new DatabaseHelper({
+  databases: new LazyBrowserDatabases(),
+  ...unreachableBackup(),
+  connectivity: new FakeConnectivity('none'),
+  assets: new MemoryPackagedAssets({}),
+});
+const clock = new SystemClock();
+const location = new FakeLocationService();
+location.permission = 'deniedForever';
+const formText = fetch('/assets/json/mastersurvey.json').then((r) => r.text());
+
+let interview: HouseholdInterview | null = null;
+let edits = 0;
+
+function household(members: number): SampleKhana {
+  return new SampleKhana({
+    khanaId: members,
+    longKhanaCode: `BENCH-${members}`,
+    shortKhanaCode: String(members),
+    responderName: 'RESPONDER',
+    khanaHeadName: 'HEAD',
+    khanaLatitude: 23.75,
+    khanaLongitude: 90.39,
+    psuId: 1,
+    totalKhanaMember: members,
+    totalMaleKhanaMember: members,
+    totalFemaleKhanaMember: 0,
+    psuNo: '1001',
+    psuCode: '1001',
+    psuAddress: 'ঢাকা',
+    khanaHeadAge: '40',
+    khanaHeadGenderId: '1',
+    localStatus: LOCAL_STATUS_DRAFT,
+  });
+}
+
+/** Opens a new household of `members` members, with section "7" made, and stores it once. */
+async function open(members: number): Promise<number> {
+  interview = new HouseholdInterview({
+    record: household(members),
+    db,
+    questionForm: () => formText,
+    clock,
+    location,
+    requestLocationPermission: async () => false,
+    messages: new MessageService(),
+    tr: (key) => key,
+  });
+  interview.onInit();
+  await interview.whenLoaded();
+  const survey = interview.survey!;
+  interview.openSection(survey.sectionById('7')!);
+  change();
+  await interview.flush();
+  return survey.toRawJsonString().length;
+}
+
+/** One typed letter in the last member's name. */
+function change(): void {
+  const roster = interview!.survey!.surveySections[0]!;
+  const name = roster.subSectionsForFamily!.at(-1)!.questions[0]!;
+  interview!.setText(name, `NAME ${++edits}`);
+}
+
+/** One autosave, started at once (as when the page is hidden); wall time in ms. */
+async function save(): Promise<number> {
+  const t0 = performance.now();
+  await interview!.flush();
+  return performance.now() - t0;
+}
+
+/** JSON.stringify of the same questionnaire as a plain JSON object, in ms (median of `runs`). */
+function stringifyMs(runs: number): number {
+  const plain = JSON.parse(interview!.survey!.toRawJsonString());
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    JSON.stringify(plain);
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[runs >> 1]!;
+}
+
+/** The longest main-thread tasks seen since the page started (longtask entries, over 50 ms). */
+const longTasks: number[] = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longTasks.push(e.duration);
+}).observe({ type: 'longtask', buffered: true });
+
+/** Where one save's time goes, in ms: the questionnaire's text, the record's text, the store's write. */
+async function parts(): Promise<{ survey: number; record: number; store: number }> {
+  const t0 = performance.now();
+  const text = interview!.survey!.toRawJsonString();
+  const t1 = performance.now();
+  const record = interview!.record;
+  record.surveyData = text;
+  record.toRawJsonString();
+  const t2 = performance.now();
+  await db.updateDraftSampleKhana(record);
+  const t3 = performance.now();
+  return { survey: t1 - t0, record: t2 - t1, store: t3 - t2 };
+}
+
+/** Busy for `ms` in one task (checks that long tasks are seen). */
+function busy(ms: number): void {
+  const end = performance.now() + ms;
+  while (performance.now() < end);
+}
+
+Object.assign(window, {
+  interviewBench: {
+    parts,
+    busy,
+    open,
+    change,
+    save,
+    stringifyMs,
+    takeLongTasks: () => longTasks.splice(0),
+  },
+});
+document.getElementById('state')!.textContent = 'ready';
