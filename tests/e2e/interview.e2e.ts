@@ -302,7 +302,7 @@ async function reopenFromDrafts(app: KervoApp) {
     .getByRole('button', { name: 'Edit' })
     .click();
   await app.expectRoute('SectionList');
-  if (withForm) await expect(sectionCards(page)).toHaveCount(9);
+  await expect(sectionCards(page)).toHaveCount(9);
 }
 
 const CLOSE = 'বন্ধ করুন';
