@@ -3,7 +3,7 @@ import { Language } from '../../src/i18n/translate';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
 
 // The dashboard's sync status in the browser: it follows a failed backup upload, a successful one, a
-// household started and the same household completed.
+// household started and the same household completed; the PSU list counts the started household.
 
 const bn = new Language();
 bn.start('bn');
@@ -26,6 +26,8 @@ const status = (page: Page) => page.getByRole('region', { name: bn.tr('sync_stat
 const backupLine = (page: Page) => status(page).getByTestId('sync-backup').first();
 const counted = (key: string, count: number) => bn.tr(key).replace('{count}', String(count));
 const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+const stillToDo = (left: number, assigned: number) =>
+  bn.tr('psu_still_to_do').replace('{left}', String(left)).replace('{assigned}', String(assigned));
 const TIME = '\\d{1,2}-[A-Z][a-z]{2}-\\d{4} \\d{1,2}:\\d{2}\\u202F[AP]M';
 
 async function expectCounts(page: Page, waiting: number, incomplete: number) {
@@ -44,7 +46,7 @@ async function backToDashboard(app: KervoApp) {
   await app.expectRoute('/dashboard');
 }
 
-test('the sync status follows a failed and a good backup upload, a household started and the same household completed', async ({
+test('the sync status follows a failed and a good backup upload, a household started and the same household completed; the PSU list counts the started one', async ({
   app,
   page,
   context,
@@ -90,7 +92,10 @@ test('the sync status follows a failed and a good backup upload, a household sta
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
     .click();
-  await page.getByRole('button', { name: `${bn.tr('PSU ID')}: 1001`, exact: true }).click();
+  // of PSU 1001's ten households, one each submitted, pending, approved and rejected: six still to do
+  const psu1001 = page.getByRole('button', { name: `${bn.tr('PSU ID')}: 1001`, exact: true });
+  await expect(psu1001.getByTestId('still-to-do')).toHaveText(stillToDo(6, 10));
+  await psu1001.click();
   await page.getByRole('button', { name: bn.tr('Select and Proceed') }).click();
   await page.getByRole('button', { name: bn.tr('Choose a Sample Khana') }).click();
   await app.expectRoute('/SampleKhanaListScreen');
@@ -101,6 +106,14 @@ test('the sync status follows a failed and a good backup upload, a household sta
   await app.expectRoute('SectionList');
   await backToDashboard(app);
   await expectCounts(page, 0, 1);
+  // the PSU list counts it as started
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu entries' })
+    .getByRole('button', { name: bn.tr('create_khana_form') })
+    .click();
+  await expect(psu1001.getByTestId('still-to-do')).toHaveText(stillToDo(5, 10));
+  await backToDashboard(app);
 
   // answered, it is complete and waiting to be sent
   await page.getByRole('button', { name: 'Menu' }).click();
