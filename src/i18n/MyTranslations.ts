@@ -336,6 +336,19 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
     'অ্যাপের নতুন সংস্করণ প্রস্তুত।',
   ],
   ['reload_new_version', 'Reload now', 'এখনই চালু করুন'],
+  // where the enumerator's work is kept, on the dashboard
+  ['storage_not_kept_title', 'Your work may be deleted', 'আপনার কাজ মুছে যেতে পারে'],
+  [
+    'storage_not_kept',
+    "This browser may delete the app's data when the phone runs short of space. To keep your work safe, install the app to the home screen (Chrome menu ⋮ → Add to Home screen or Install app) and always open it from there.",
+    'ফোনে জায়গা কমে গেলে এই ব্রাউজার অ্যাপের তথ্য মুছে ফেলতে পারে। আপনার কাজ নিরাপদ রাখতে অ্যাপটি হোম স্ক্রিনে ইনস্টল করুন (Chrome মেনু ⋮ → হোম স্ক্রিনে যোগ করুন বা অ্যাপ ইনস্টল করুন) এবং সবসময় সেখান থেকে খুলুন।',
+  ],
+  ['storage_low_title', 'The phone is almost full', 'ফোনের জায়গা প্রায় শেষ'],
+  [
+    'storage_low',
+    'The phone has room for fewer than ten more households. Free some space (photos, videos, other apps) and send the completed households.',
+    'ফোনে আর দশটি খানার জায়গাও নেই। কিছু জায়গা খালি করুন (ছবি, ভিডিও, অন্য অ্যাপ) এবং সম্পূর্ণ খানাগুলো পাঠিয়ে দিন।',
+  ],
   // what the enumerator is told of a failed server call (the technical text goes to the debug log)
   [
     'error_no_server_connection',

@@ -18,6 +18,7 @@ import type { SecureStorage } from './secureStorage/SecureStorage';
 import type { SettingsStore } from './settings/SettingsStore';
 import type { SqlDatabaseFactory } from './sql/SqlConnection';
 import type { TemporaryFiles } from './tempFiles/TemporaryFiles';
+import type { DeviceStorage } from './deviceStorage/DeviceStorage';
 import type { ShellUpdate } from './shellUpdate/ShellUpdate';
 import type { UrlLauncher } from './urlLauncher/UrlLauncher';
 import type { WebView } from './webView/WebView';
@@ -52,6 +53,8 @@ export interface Platform {
   databases: SqlDatabaseFactory;
   /** A newer build of the app itself, waiting for the enumerator's reload. */
   shellUpdate: ShellUpdate;
+  /** Whether the browser keeps the app's data for good, and the room left for it. */
+  deviceStorage: DeviceStorage;
   /** Initialises the cloud app the push token and the remote configuration belong to. */
   initializeCloud(options: CloudOptions): Promise<CloudApp>;
 }

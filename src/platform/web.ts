@@ -24,6 +24,7 @@ import { MemorySettingsStore } from './settings/MemorySettingsStore';
 import type { SettingsStore } from './settings/SettingsStore';
 import { LazyBrowserDatabases } from './sql/LazyBrowserDatabases';
 import { MemoryTemporaryFiles } from './tempFiles/MemoryTemporaryFiles';
+import { BrowserDeviceStorage } from './deviceStorage/BrowserDeviceStorage';
 import { ServiceWorkerShellUpdate } from './shellUpdate/ServiceWorkerShellUpdate';
 import { BrowserUrlLauncher } from './urlLauncher/BrowserUrlLauncher';
 import { SandboxedFrameWebView } from './webView/SandboxedFrameWebView';
@@ -85,6 +86,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     webView: new SandboxedFrameWebView(),
     databases: new LazyBrowserDatabases(),
     shellUpdate: new ServiceWorkerShellUpdate(),
+    deviceStorage: new BrowserDeviceStorage(),
     initializeCloud: initializeCloudApp,
   };
 }

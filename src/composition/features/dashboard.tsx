@@ -1,3 +1,4 @@
+import { DeviceStorageNotice, householdBytesOf } from '../../app/DeviceStorageNotice';
 import { Routes } from '../../app/Routes';
 import { DashboardController } from '../../features/dashboard/DashboardController';
 import { DashboardScreen } from '../../features/dashboard/DashboardScreen';
@@ -6,6 +7,11 @@ import type { Feature, FeatureFactory } from '../Feature';
 
 export const dashboardFeature: FeatureFactory = (app): Feature => {
   const { platform, shell } = app;
+  // for the run: a notice closed on one dashboard stays closed on the next
+  const storageNotice = new DeviceStorageNotice({
+    storage: platform.deviceStorage,
+    householdBytes: async () => householdBytesOf(await app.session.getQuestionFormFromPreferences()),
+  });
   const create = () =>
     new DashboardController({
       db: app.db,
@@ -25,6 +31,7 @@ export const dashboardFeature: FeatureFactory = (app): Feature => {
       openUpdateScreen: (packageUrl, versionCode) => void app.screens.openUpdate(packageUrl, versionCode),
       onSignedOut: () => app.auth.onSignedOut(),
       shellUpdate: platform.shellUpdate,
+      storageNotice,
       syncStatus: new SyncStatusController({ db: app.db, connectivity: platform.connectivity, tr: app.tr }),
     });
   return { routes: { [Routes.dashboard]: () => <DashboardScreen create={create} /> } };

@@ -26,6 +26,7 @@ import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureSt
 import { MemorySettingsStore } from '../../platform/settings/MemorySettingsStore';
 import { NodeSqlDatabaseFactory } from '../../platform/sql/NodeSqlDatabaseFactory';
 import { MemoryTemporaryFiles } from '../../platform/tempFiles/MemoryTemporaryFiles';
+import { FakeDeviceStorage } from '../../platform/deviceStorage/FakeDeviceStorage';
 import { FakeShellUpdate } from '../../platform/shellUpdate/FakeShellUpdate';
 import { RecordingUrlLauncher } from '../../platform/urlLauncher/RecordingUrlLauncher';
 import { ScriptedWebView } from '../../platform/webView/ScriptedWebView';
@@ -54,6 +55,7 @@ export type TestPlatform = Platform & {
   remoteConfig: MemoryRemoteConfig;
   urlLauncher: RecordingUrlLauncher;
   shellUpdate: FakeShellUpdate;
+  deviceStorage: FakeDeviceStorage;
   temporaryFiles: MemoryTemporaryFiles;
   permissions: RecordingPermissions;
   installer: RecordingInstaller;
@@ -89,6 +91,7 @@ export function createTestPlatform(folder: string, options: TestPlatformOptions 
     webView: new ScriptedWebView(),
     databases: new NodeSqlDatabaseFactory(folder),
     shellUpdate: new FakeShellUpdate(),
+    deviceStorage: new FakeDeviceStorage(),
     initializeCloud: initializeCloudApp,
   };
 }

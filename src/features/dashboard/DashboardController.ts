@@ -6,6 +6,7 @@ import { logout as requestLogout } from '../../api/authApi';
 import { getAssignedKhanas, getCountPerSamplingStatus } from '../../api/khanaApi';
 import { ServiceConstant } from '../../api/ServiceConstant';
 import { REPORT_LOCATION, reportLocation } from '../../api/userApi';
+import type { DeviceStorageNotice } from '../../app/DeviceStorageNotice';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
 import { type RouteName, Routes } from '../../app/Routes';
@@ -102,6 +103,8 @@ export interface DashboardDeps {
   onSignedOut?: () => void;
   /** A newer build of the app itself; the dashboard offers its reload. */
   shellUpdate?: ShellUpdate;
+  /** Whether the browser keeps the enumerator's work, and the room left: looked at on each opening. */
+  storageNotice?: DeviceStorageNotice;
   /** The sync status shown on the dashboard: started and stopped with it, recounted with the counts. */
   syncStatus?: SyncStatusController;
 }
@@ -188,6 +191,7 @@ export class DashboardController {
     void this.startLocationUpdates();
     void this.fetchVersionNumbers();
     this.watchShellUpdate();
+    void this.deps.storageNotice?.check();
     this.refreshTimer = this.deps.clock.setInterval(() => void this.refreshTick(), REFRESH_INTERVAL_MS);
     void this.deps.db
       .initializePolygonDatabaseTable()
@@ -476,6 +480,11 @@ export class DashboardController {
       }),
     );
     void update.checkForUpdate().catch((e: unknown) => debugLog(`no check for a new build: ${e}`));
+  }
+
+  /** The notices about where the enumerator's work is kept (not kept for good, little room left). */
+  get storageNotice(): DeviceStorageNotice | undefined {
+    return this.deps.storageNotice;
   }
 
   /** The "new version ready" bar's button: the waiting build takes over and the page reloads. */

@@ -181,14 +181,6 @@ export const DashboardScreen = observer(function DashboardScreen({
           </Typography>
         </Toolbar>
       </AppBar>
-      {controller.newVersionReady && (
-        <NoticeBar
-          label={tr('new_version_ready')}
-          message={tr('new_version_ready')}
-          action={{ label: tr('reload_new_version'), onClick: () => void controller.reloadIntoNewVersion() }}
-        />
-      )}
-
       <Drawer
         open={menuOpen}
         onClose={() => setMenuOpen(false)}
@@ -232,6 +224,34 @@ export const DashboardScreen = observer(function DashboardScreen({
       </Drawer>
 
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* the notices scroll with the content: on a phone on its side they must not take its height */}
+        {controller.newVersionReady && (
+          <NoticeBar
+            label={tr('new_version_ready')}
+            message={tr('new_version_ready')}
+            action={{
+              label: tr('reload_new_version'),
+              onClick: () => void controller.reloadIntoNewVersion(),
+            }}
+          />
+        )}
+        {controller.storageNotice?.notKept && (
+          <NoticeBar
+            label={tr('storage_not_kept_title')}
+            severity="warning"
+            message={tr('storage_not_kept')}
+            onClose={controller.storageNotice.closeNotKept}
+          />
+        )}
+        {controller.storageNotice?.lowOnRoom && (
+          <NoticeBar
+            label={tr('storage_low_title')}
+            severity="warning"
+            message={tr('storage_low')}
+            onClose={controller.storageNotice.closeLowOnRoom}
+          />
+        )}
+
         <Box sx={{ p: 2, minHeight: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box
             sx={{
