@@ -228,6 +228,28 @@ export class DatabaseHelper {
     return firstInteger(rows);
   }
 
+  /**
+   * Every stored record's code and status with a stamp of its version, oldest row first, without
+   * reading the records: the stamp is the length of the stored text and the text after its
+   * "lastUpdated" key (which the record's writer puts before the questionnaire, and which every save
+   * renews). For callers that keep something per record version and read a record again only when its
+   * stamp changed.
+   */
+  async getSampleKhanaStamps(): Promise<SampleKhanaStamp[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      `SELECT longKhanaCode, localStatus,
+        length(sampleKhanaDetails) || ':' ||
+          substr(sampleKhanaDetails, instr(sampleKhanaDetails, '"lastUpdated":'), 48) AS stamp
+       FROM SampleKhana ORDER BY rowid`,
+    );
+    return rows.map((row) => ({
+      longKhanaCode: String(row.longKhanaCode),
+      localStatus: String(row.localStatus),
+      stamp: String(row.stamp),
+    }));
+  }
+
   /** Removes one record; when it was the last one, the server's backup is emptied too. */
   async deleteDraftSampleKhana(code: string): Promise<void> {
     const db = await this.database;
@@ -753,6 +775,13 @@ async function readStoredRows(db: SqlExecutor): Promise<StoredRow[]> {
 }
 
 /** What a restore did to the device's records. */
+/** A stored record's code and status, and a stamp that changes whenever the record is saved. */
+export interface SampleKhanaStamp {
+  longKhanaCode: string;
+  localStatus: string;
+  stamp: string;
+}
+
 export interface RestoreOutcome {
   /** Records on the device afterwards. */
   stored: number;

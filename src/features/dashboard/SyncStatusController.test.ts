@@ -19,6 +19,9 @@ const questionnaire = (answers?: unknown[]) =>
   });
 const COMPLETE = questionnaire([{ option_value: '', user_input: 'YES', input_type: 'text' }]);
 const INCOMPLETE = questionnaire();
+// a number question answered with letters, then with digits: the same length of text
+const DIGITS_WRONG = questionnaire([{ option_value: '', user_input: 'YES', input_type: 'digit' }]);
+const DIGITS_RIGHT = questionnaire([{ option_value: '', user_input: '123', input_type: 'digit' }]);
 
 /** The real client; the backup upload can be made to fail as an unreachable server does. */
 class Network implements HttpClient {
@@ -111,11 +114,23 @@ describe('SyncStatusController', () => {
     expect(sync.questionnaireReads).toBe(3);
     expect(sync.waitingText).toBe('Complete, waiting to be sent: 2');
 
+    // an answer changed in place (the same length of text) is seen by the save's new time stamp
+    const digits = draftOf(5, 'E-0005', DIGITS_WRONG);
+    await app.db.insertDraftSampleKhana(digits);
+    await sync.refresh();
+    expect([sync.waitingCount, sync.incompleteCount]).toEqual([2, 1]);
+    digits.surveyData = DIGITS_RIGHT;
+    digits.lastUpdated = '2024-03-05T16:00:00.000001';
+    await app.db.updateDraftSampleKhana(digits);
+    await sync.refresh();
+    expect([sync.waitingCount, sync.incompleteCount]).toEqual([3, 0]);
+    expect(sync.questionnaireReads).toBe(5);
+
     // a questionnaire that does not read counts as incomplete, it does not stop the count
     const broken = draftOf(4, 'D-0004', '{"survey_sections": 7}');
     await app.db.insertDraftSampleKhana(broken);
     await sync.refresh();
-    expect([sync.waitingCount, sync.incompleteCount]).toEqual([2, 1]);
+    expect([sync.waitingCount, sync.incompleteCount]).toEqual([3, 1]);
   });
 
   it('says when the last backup went up, when and why one failed, and whether the device is online', async () => {

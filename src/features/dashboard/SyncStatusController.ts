@@ -3,15 +3,14 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { toLocalIsoString } from '../../platform/clock/Clock';
 import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/Connectivity';
-import { LOCAL_STATUS_SENT } from '../../records/SampleKhana';
+import { LOCAL_STATUS_SENT, type SampleKhana } from '../../records/SampleKhana';
 import type { BackupUploadState, DatabaseHelper } from '../../storage/DatabaseHelper';
 import { DUtils } from '../../utils/DUtils';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
-import { KhanaCompleteness } from '../khanalists/KhanaCompleteness';
 
 export interface SyncStatusDeps {
-  db: Pick<DatabaseHelper, 'getAllSampleKhanas' | 'lastBackupUpload'>;
+  db: Pick<DatabaseHelper, 'getSampleKhanaStamps' | 'getSampleKhanaByCode' | 'lastBackupUpload'>;
   connectivity: Connectivity;
   tr: (key: string) => string;
 }
@@ -50,7 +49,10 @@ export class SyncStatusController {
   /** The newest successful upload seen while the dashboard is open. */
   lastSuccessAt: Date | null = null;
 
-  private readonly completeness = new KhanaCompleteness();
+  /** Per household code, whether it is complete, for the version (stamp) it was read at. */
+  private readonly completeness = new Map<string, { stamp: string; complete: boolean }>();
+  /** Questionnaires read so far (each a full decode). */
+  questionnaireReads = 0;
   private stops: (() => void)[] = [];
   private running: Promise<void> | null = null;
   private again = false;
@@ -58,7 +60,14 @@ export class SyncStatusController {
   constructor(private readonly deps: SyncStatusDeps) {
     makeAutoObservable<SyncStatusController, 'deps' | 'completeness' | 'stops' | 'running' | 'again'>(
       this,
-      { deps: false, completeness: false, stops: false, running: false, again: false },
+      {
+        deps: false,
+        completeness: false,
+        questionnaireReads: false,
+        stops: false,
+        running: false,
+        again: false,
+      },
       { autoBind: true },
     );
   }
@@ -122,15 +131,22 @@ export class SyncStatusController {
 
   private async count(): Promise<void> {
     try {
-      const records = await this.deps.db.getAllSampleKhanas('all');
+      const stamps = await this.deps.db.getSampleKhanaStamps();
       let waiting = 0;
       let incomplete = 0;
-      for (const record of records) {
-        if (record.localStatus === LOCAL_STATUS_SENT) continue;
-        if (this.completeness.isComplete(record)) waiting++;
+      const seen = new Set<string>();
+      for (const { longKhanaCode: code, localStatus, stamp } of stamps) {
+        if (localStatus === LOCAL_STATUS_SENT) continue;
+        seen.add(code);
+        let known = this.completeness.get(code);
+        if (known?.stamp !== stamp) {
+          known = { stamp, complete: await this.readCompleteness(code) };
+          this.completeness.set(code, known);
+        }
+        if (known.complete) waiting++;
         else incomplete++;
       }
-      this.completeness.keepOnly(records.map((r) => r.longKhanaCode));
+      for (const code of this.completeness.keys()) if (!seen.has(code)) this.completeness.delete(code);
       runInAction(() => {
         this.waitingCount = waiting;
         this.incompleteCount = incomplete;
@@ -140,9 +156,20 @@ export class SyncStatusController {
     }
   }
 
-  /** Questionnaires read so far (each a full decode). */
-  get questionnaireReads(): number {
-    return this.completeness.reads;
+  /**
+   * Whether the stored record has a questionnaire with every visible question answered properly (the
+   * test of sending). A record that is gone, does not read or has no questionnaire is not complete.
+   */
+  private async readCompleteness(code: string): Promise<boolean> {
+    let record: SampleKhana | null = null;
+    try {
+      record = await this.deps.db.getSampleKhanaByCode(code);
+      this.questionnaireReads++;
+      return record?.getSurveyObject()?.allSurveyQuestionsAnswered() ?? false;
+    } catch (error) {
+      debugLog(`questionnaire of ${code} does not read: ${errorText(error)}`);
+      return false;
+    }
   }
 
   get onlineText(): string {
