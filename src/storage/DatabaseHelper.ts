@@ -229,7 +229,7 @@ export class DatabaseHelper {
   }
 
   /**
-   * Every stored record's code and status with a stamp of its version, oldest row first, without
+   * Every stored record's ids and status with a stamp of its version, oldest row first, without
    * reading the records: the stamp is the length of the stored text and the text after its
    * "lastUpdated" key (which the record's writer puts before the questionnaire, and which every save
    * renews). For callers that keep something per record version and read a record again only when its
@@ -238,12 +238,18 @@ export class DatabaseHelper {
   async getSampleKhanaStamps(): Promise<SampleKhanaStamp[]> {
     const db = await this.database;
     const rows = await db.query(
-      `SELECT longKhanaCode, localStatus,
+      `SELECT khanaId, longKhanaCode, localStatus,
         length(sampleKhanaDetails) || ':' ||
           substr(sampleKhanaDetails, instr(sampleKhanaDetails, '"lastUpdated":'), 48) AS stamp
        FROM SampleKhana ORDER BY rowid`,
     );
     return rows.map((row) => ({
+      khanaId:
+        typeof row.khanaId === 'number'
+          ? row.khanaId
+          : typeof row.khanaId === 'bigint'
+            ? Number(row.khanaId)
+            : null,
       longKhanaCode: String(row.longKhanaCode),
       localStatus: String(row.localStatus),
       stamp: String(row.stamp),
@@ -775,8 +781,9 @@ async function readStoredRows(db: SqlExecutor): Promise<StoredRow[]> {
 }
 
 /** What a restore did to the device's records. */
-/** A stored record's code and status, and a stamp that changes whenever the record is saved. */
+/** A stored record's ids and status, and a stamp that changes whenever the record is saved. */
 export interface SampleKhanaStamp {
+  khanaId: number | null;
   longKhanaCode: string;
   localStatus: string;
   stamp: string;

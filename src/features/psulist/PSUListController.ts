@@ -44,7 +44,7 @@ export interface PSUListDeps {
   getCollector: () => CollectorEntity | null;
   navigator: Pick<Navigator, 'toNamed'>;
   messages: Pick<MessageService, 'showTitled'>;
-  db: Pick<DatabaseHelper, 'getAllLiveKhanaList' | 'getAllSampleKhanas'>;
+  db: Pick<DatabaseHelper, 'getAllLiveKhanaList' | 'getSampleKhanaStamps'>;
 }
 
 export class PSUListController {
@@ -68,7 +68,8 @@ export class PSUListController {
   async loadProgress(): Promise<void> {
     try {
       const cached = await this.deps.db.getAllLiveKhanaList();
-      const local = await this.deps.db.getAllSampleKhanas('all');
+      // the ids of the device's records, without reading their questionnaires
+      const local = await this.deps.db.getSampleKhanaStamps();
       const progress = progressByPsu(cached, new Set(local.map((k) => k.khanaId)));
       runInAction(() => {
         this.progress = progress;
