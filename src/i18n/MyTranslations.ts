@@ -349,6 +349,13 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
     'The phone has room for fewer than ten more households. Free some space (photos, videos, other apps) and send the completed households.',
     'ফোনে আর দশটি খানার জায়গাও নেই। কিছু জায়গা খালি করুন (ছবি, ভিডিও, অন্য অ্যাপ) এবং সম্পূর্ণ খানাগুলো পাঠিয়ে দিন।',
   ],
+  // a second window of the app on the same device
+  ['open_in_another_window_title', 'The app is open in another window', 'অ্যাপটি অন্য একটি উইন্ডোতে খোলা আছে'],
+  [
+    'open_in_another_window',
+    'Only one window of the app can run at a time, so that no answers are overwritten. Go on in that window, or close it: this window then starts the app by itself.',
+    'কোনো উত্তর যাতে মুছে না যায়, তাই একসাথে অ্যাপের একটি উইন্ডোই চলতে পারে। ওই উইন্ডোতে কাজ চালিয়ে যান, অথবা সেটি বন্ধ করুন: তখন এই উইন্ডোতে অ্যাপটি নিজে থেকেই চালু হবে।',
+  ],
   // what the enumerator is told of a failed server call (the technical text goes to the debug log)
   [
     'error_no_server_connection',
