@@ -104,16 +104,14 @@ test('the sync status follows a failed and a good backup upload, a household sta
   await page.getByRole('button', { name: 'এগিয়ে যান' }).click();
   await page.getByRole('button', { name: 'এগিয়ে যান' }).click();
   await app.expectRoute('SectionList');
-  await backToDashboard(app);
-  await expectCounts(page, 0, 1);
-  // the PSU list counts it as started
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu entries' })
-    .getByRole('button', { name: bn.tr('create_khana_form') })
-    .click();
+  // back on the PSU list (kept under the map), the started household is no longer to do
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await app.expectRoute('/locationMap');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await app.expectRoute('/PSUListScreen');
   await expect(psu1001.getByTestId('still-to-do')).toHaveText(stillToDo(5, 10));
   await backToDashboard(app);
+  await expectCounts(page, 0, 1);
 
   // answered, it is complete and waiting to be sent
   await page.getByRole('button', { name: 'Menu' }).click();

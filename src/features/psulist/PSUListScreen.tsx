@@ -4,6 +4,8 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef } from 'react';
+import { EntryContext, useShell } from '../../app/AppContext';
 import { useController } from '../../app/hooks';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { PRIMARY } from '../../app/theme';
@@ -17,6 +19,16 @@ export const PSUListScreen = observer(function PSUListScreen({
   create: () => PSUListController;
 }) {
   const controller = useController(PSUListController, create);
+  // counted again when the list is back on top: a household may have been started meanwhile
+  const { navigator } = useShell();
+  const entryId = useContext(EntryContext);
+  const onTop = entryId !== null && navigator.current?.id === entryId;
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!onTop) return;
+    if (shownBefore.current) void controller.loadProgress();
+    shownBefore.current = true;
+  }, [onTop, controller]);
   return (
     <ScreenScaffold
       title={controller.title}
