@@ -1,12 +1,16 @@
 // One household's interview in Chromium on a 4x-throttled CPU, a 50-member household against a
-// 3-member one: the autosave's main-thread time against JSON.stringify of the same questionnaire and
-// its longest task.
+// 3-member one: opening the section list and the member questions screen, one tap that fires a rule
+// from the tap to the next painted frame, the longest main-thread task while a name is typed (the
+// autosave included), and the autosave's main-thread time against JSON.stringify of the same
+// questionnaire.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startTestServer } from '../server/testing';
+import { demoKhanas } from '../server/demo/data';
+import { startTestServer, type TestServer } from '../server/testing';
+import { Language } from '../src/i18n/translate';
 import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
 import { median } from './measure';
 
@@ -22,7 +26,6 @@ interface BenchPage {
     change(): void;
     save(): Promise<number>;
     stringifyMs(runs: number): number;
-    takeLongTasks(): number[];
     parts(): Promise<{ survey: number; record: number; store: number }>;
   };
 }
@@ -53,6 +56,289 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
+// ------------------------------------------------------------------------------------------------
+// The screens, driven as an enumerator drives them
+
+const bn = new Language();
+bn.start('bn');
+const PASSWORD = 'Kervo@2024';
+const ENUMERATOR = '01711000001';
+/** Two households of PSU 1001, given 3 and 50 members on the server. */
+const HOUSEHOLDS = [
+  { khana: demoKhanas.find((k) => k.khanaCode === '303334010002')!, members: 3 },
+  { khana: demoKhanas.find((k) => k.khanaCode === '303334010003')!, members: 50 },
+];
+const START = 'তথ্য সংগ্রহ শুরু করুন';
+const PROCEED = 'এগিয়ে যান';
+const GO_ON = 'পরবর্তী স্ক্রীনে যান';
+const BACK_TO_SECTIONS = 'সেকশন স্ক্রিনে ফিরে যান';
+/** One frame budget at 60 Hz, twice; and the member questions screen's budget. */
+const SECTION_TAP_MS = 33;
+const MEMBER_TAP_MS = 100;
+
+const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+
+// The page-side probes are written as text: the bench runner's compiler would wrap named functions
+// in a helper that does not exist in the page.
+
+/** Arms a probe: the next click's time stamp. */
+async function armClick(page: Page): Promise<void> {
+  await page.evaluate(`
+    window.tapAt = null;
+    document.addEventListener('click', (e) => { window.tapAt = e.timeStamp; }, { capture: true, once: true });
+  `);
+}
+
+/** Ms from the armed click to the first frame painted with `selector` on the screen on top. */
+function paintedAfterClick(page: Page, selector: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const check = () => {
+      const screen = document.querySelector('[data-route]:not([aria-hidden])');
+      if (screen && screen.querySelector(${JSON.stringify(selector)})) {
+        // this frame holds it; the message after the frame's rendering marks its paint
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - window.tapAt);
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  })`) as Promise<number>;
+}
+
+/** Starts collecting input events' durations (tap to the next paint) and long tasks. */
+async function armTiming(page: Page): Promise<void> {
+  await page.evaluate(`
+    for (const o of window.observers || []) o.disconnect();
+    window.events = [];
+    window.longs = [];
+    const events = new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (['pointerup', 'click', 'pointerdown'].includes(e.name)) window.events.push(e.duration);
+    });
+    events.observe({ type: 'event', durationThreshold: 16 });
+    const longs = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.longs.push(e.duration);
+    });
+    longs.observe({ type: 'longtask' });
+    window.observers = [events, longs];
+  `);
+}
+
+/** The longest tap-to-paint and main-thread task since `armTiming` (0 when none reached 16 / 50 ms). */
+async function timing(page: Page): Promise<{ tap: number; longest: number; longCount: number }> {
+  await page.waitForTimeout(600);
+  return page.evaluate(
+    `({ tap: Math.max(0, ...window.events), longest: Math.max(0, ...window.longs), longCount: window.longs.length })`,
+  ) as Promise<{ tap: number; longest: number; longCount: number }>;
+}
+
+async function throttled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    return await work();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+interface ScreenFigures {
+  openNew: number;
+  openStored: number;
+  typingLongest: number;
+  typingLongCount: number;
+  openMemberQuestions: number;
+  memberTap: number;
+  sectionTap: number;
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  for (let i = 0; i < 6 && !(await page.url()).endsWith('#/dashboard'); i++) {
+    await top(page).getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForTimeout(200);
+  }
+}
+
+async function openDrafts(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu entries' })
+    .getByRole('button', { name: bn.tr('draft_khana_forms') })
+    .click();
+}
+
+async function householdScreens(
+  page: Page,
+  cdp: CDPSession,
+  khana: (typeof HOUSEHOLDS)[number]['khana'],
+  members: number,
+): Promise<ScreenFigures> {
+  // to the welcome screen, unthrottled
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu entries' })
+    .getByRole('button', { name: bn.tr('create_khana_form') })
+    .click();
+  await page.getByRole('button', { name: `${bn.tr('PSU ID')}: 1001`, exact: true }).click();
+  await page.getByRole('button', { name: bn.tr('Select and Proceed') }).click();
+  await page.getByRole('button', { name: bn.tr('Choose a Sample Khana') }).click();
+  await page
+    .getByRole('article')
+    .filter({ hasText: `${bn.tr('Khana Head Name')}: ${khana.khanaHeadName}` })
+    .getByRole('button', { name: START })
+    .click();
+  await page.getByRole('button', { name: START }).click();
+  await page.getByRole('button', { name: PROCEED }).click();
+  await page.getByRole('button', { name: PROCEED }).waitFor();
+
+  // a new household: the form read, the members made, the list drawn
+  const openNew = await throttled(cdp, async () => {
+    await armClick(page);
+    await page.getByRole('button', { name: PROCEED }).click();
+    return paintedAfterClick(page, '[data-testid="section-card"]');
+  });
+
+  // the roster: every member named, then a name typed letter by letter, the autosave going on
+  await top(page).locator('[data-section-id="1"]').getByRole('button').click();
+  const names = top(page).getByRole('textbox');
+  await names.nth(members - 1).waitFor();
+  for (let i = 1; i < members; i++) await names.nth(i).fill(`MEMBER ${i}`);
+  const typing = await throttled(cdp, async () => {
+    await page.waitForTimeout(1500);
+    await armTiming(page);
+    await names.nth(members - 1).pressSequentially(' ABCDEFGHIJKL', { delay: 120 });
+    await page.waitForTimeout(1500);
+    return timing(page);
+  });
+
+  // the member questions screen: 7 positions of cards per member
+  const openMemberQuestions = await throttled(cdp, async () => {
+    await armClick(page);
+    await top(page).getByRole('button', { name: GO_ON }).click();
+    return paintedAfterClick(page, 'section.qf-card');
+  });
+  const member = Math.floor(members / 2);
+  const gender = await top(page)
+    .locator('section.qf-card')
+    .filter({ hasText: `MEMBER ${member} এর লিঙ্গ` })
+    .getByRole('radio', { name: /^2\. / })
+    .elementHandle();
+  await gender!.scrollIntoViewIfNeeded();
+  const memberTap = await throttled(cdp, async () => {
+    await page.waitForTimeout(1000);
+    await armTiming(page);
+    await gender!.click();
+    return (await timing(page)).tap;
+  });
+  // on to the roster's own questions, back to the roster and the list
+  await top(page).getByRole('button', { name: GO_ON }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'বন্ধ করুন' }).click();
+  for (let i = 0; i < 3 && !(await page.url()).endsWith('SectionList'); i++) {
+    await top(page).getByRole('button', { name: BACK_TO_SECTIONS }).click();
+    const dialog = page.getByRole('dialog');
+    if (await dialog.isVisible().catch(() => false))
+      await dialog.getByRole('button', { name: 'বন্ধ করুন' }).click();
+    await page.waitForTimeout(200);
+  }
+
+  // section "7": one subsection per member; a tap that shows two questions and hides one
+  await top(page).locator('[data-section-id="7"]').getByRole('button').click();
+  const work = top(page)
+    .locator('section.qf-card')
+    .filter({ hasText: /^গত ৭ দিনে আয়ের জন্য কোনো কাজ/ });
+  await work.nth(members - 1).waitFor();
+  const yes = await work.nth(member).getByRole('radio', { name: /^1\. / }).elementHandle();
+  await yes!.scrollIntoViewIfNeeded();
+  const sectionTap = await throttled(cdp, async () => {
+    await page.waitForTimeout(1000);
+    await armTiming(page);
+    await yes!.click();
+    return (await timing(page)).tap;
+  });
+  await top(page).getByRole('button', { name: BACK_TO_SECTIONS }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'বন্ধ করুন' }).click();
+
+  // stored: the section list closed, then reopened from the draft list
+  await page.waitForTimeout(500);
+  await backToDashboard(page);
+  const stored: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await openDrafts(page);
+    const edit = page
+      .getByRole('article')
+      .filter({ hasText: khana.khanaHeadName })
+      .getByRole('button', { name: 'Edit' });
+    await edit.waitFor();
+    stored.push(
+      await throttled(cdp, async () => {
+        await armClick(page);
+        await edit.click();
+        return paintedAfterClick(page, '[data-testid="section-card"]');
+      }),
+    );
+    await page.waitForTimeout(300);
+    await backToDashboard(page);
+  }
+  return {
+    openNew,
+    openStored: median(stored),
+    typingLongest: typing.longest,
+    typingLongCount: typing.longCount,
+    openMemberQuestions,
+    memberTap,
+    sectionTap,
+  };
+}
+
+async function screens(browser: Browser, server: TestServer): Promise<void> {
+  for (const { khana, members } of HOUSEHOLDS)
+    server.store.db
+      .prepare('UPDATE khanas SET totalKhanaMember = ? WHERE khanaCode = ?')
+      .run(members, khana.khanaCode);
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    serviceWorkers: 'block',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 24.055, longitude: 90.305 },
+  });
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(server.baseUrl + '/');
+  await page.getByLabel('মোবাইল নম্বর').fill(ENUMERATOR);
+  await page.getByLabel('পাসওয়ার্ড', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'লগ ইন' }).click();
+  await page.waitForURL(/#\/dashboard$/);
+  const [small, large] = [
+    await householdScreens(page, cdp, HOUSEHOLDS[0]!.khana, HOUSEHOLDS[0]!.members),
+    await householdScreens(page, cdp, HOUSEHOLDS[1]!.khana, HOUSEHOLDS[1]!.members),
+  ];
+  await context.close();
+  const tapText = (ms: number) => (ms === 0 ? 'under 16 ms' : `${ms.toFixed(0)} ms`);
+  const ratio = (a: number, b: number) => (b === 0 ? '-' : `${(a / b).toFixed(2)}x`);
+  const line = (name: string, a: number, b: number, budget?: number) =>
+    console.log(
+      `${name}, 50 members against 3, CPU ${CPU_SLOWDOWN}x slower: ${ratio(a, b)}  [50: ${a.toFixed(0)} ms, 3: ${b.toFixed(0)} ms]` +
+        (budget === undefined ? '' : `  (budget <= ${budget} ms: ${verdict(a <= budget)})`),
+    );
+  line('opening the section list of a new household', large.openNew, small.openNew);
+  line('opening the section list of a stored household', large.openStored, small.openStored);
+  line('opening the member questions screen', large.openMemberQuestions, small.openMemberQuestions);
+  console.log(
+    `tap on a member question's option, tap to the next painted frame: 50 members ${tapText(large.memberTap)}, 3 members ${tapText(small.memberTap)}` +
+      `  (budget <= ${MEMBER_TAP_MS} ms: ${verdict(large.memberTap <= MEMBER_TAP_MS)})`,
+  );
+  console.log(
+    `tap that fires a rule in section 7 (one subsection per member), tap to the next painted frame: 50 members ${tapText(large.sectionTap)}, 3 members ${tapText(small.sectionTap)}` +
+      `  (budget <= ${SECTION_TAP_MS} ms: ${verdict(large.sectionTap <= SECTION_TAP_MS)})`,
+  );
+  console.log(
+    `typing a name on the 50-member roster, autosave included: longest main-thread task ` +
+      `${large.typingLongest > 0 ? `${large.typingLongest.toFixed(0)} ms (${large.typingLongCount} over ${LONG_TASK_MS} ms)` : `under ${LONG_TASK_MS} ms`}; ` +
+      `3 members: ${small.typingLongest > 0 ? `${small.typingLongest.toFixed(0)} ms` : `under ${LONG_TASK_MS} ms`}` +
+      `  (no task over ${LONG_TASK_MS} ms: ${verdict(large.typingLongest <= LONG_TASK_MS)})`,
+  );
+}
+
 async function autosave(page: Page, cdp: CDPSession, members: number) {
   const length = await page.evaluate((n) => (window as unknown as BenchPage).interviewBench.open(n), members);
   // what an evaluate round trip costs the page by itself
@@ -64,16 +350,14 @@ async function autosave(page: Page, cdp: CDPSession, members: number) {
   }
   const main: number[] = [];
   const wall: number[] = [];
-  await page.evaluate(() => (window as unknown as BenchPage).interviewBench.takeLongTasks());
+  await armTiming(page);
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(() => (window as unknown as BenchPage).interviewBench.change());
     const before = await taskMs(cdp);
     wall.push(await page.evaluate(() => (window as unknown as BenchPage).interviewBench.save()));
     main.push((await taskMs(cdp)) - before - median(idle));
   }
-  // long task entries are delivered a little later
-  await page.waitForTimeout(500);
-  const long = await page.evaluate(() => (window as unknown as BenchPage).interviewBench.takeLongTasks());
+  const { longest } = await timing(page);
   const split: { survey: number; record: number; store: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(() => (window as unknown as BenchPage).interviewBench.change());
@@ -89,7 +373,7 @@ async function autosave(page: Page, cdp: CDPSession, members: number) {
     main: median(main),
     wall: median(wall),
     stringify,
-    longest: Math.max(0, ...long),
+    longest,
     parts: { survey: part('survey'), record: part('record'), store: part('store') },
   };
 }
@@ -135,6 +419,7 @@ export default async function interviewBench(): Promise<void> {
         `record text ${p.record.toFixed(1)} ms and SQLite write ${p.store.toFixed(1)} ms (one task of the store)`,
     );
     await context.close();
+    await screens(browser, server);
   } finally {
     await browser.close();
     await server.close();

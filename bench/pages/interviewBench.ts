@@ -75,11 +75,17 @@ function change(): void {
   interview!.setText(name, `NAME ${++edits}`);
 }
 
-/** One autosave, started at once (as when the page is hidden); wall time in ms. */
-async function save(): Promise<number> {
-  const t0 = performance.now();
-  await interview!.flush();
-  return performance.now() - t0;
+/**
+ * One autosave, started at once (as when the page is hidden) from a task of the page's own (a task
+ * the benchmark's evaluate call runs in is not reported as a long task); wall time in ms.
+ */
+function save(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      const t0 = performance.now();
+      interview!.flush().then(() => resolve(performance.now() - t0), reject);
+    }, 0);
+  });
 }
 
 /** JSON.stringify of the same questionnaire as a plain JSON object, in ms (median of `runs`). */
@@ -93,12 +99,6 @@ function stringifyMs(runs: number): number {
   }
   return times.sort((a, b) => a - b)[runs >> 1]!;
 }
-
-/** The longest main-thread tasks seen since the page started (longtask entries, over 50 ms). */
-const longTasks: number[] = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) longTasks.push(e.duration);
-}).observe({ type: 'longtask', buffered: true });
 
 /** Where one save's time goes, in ms: the questionnaire's text, the record's text, the store's write. */
 async function parts(): Promise<{ survey: number; record: number; store: number }> {
@@ -114,21 +114,13 @@ async function parts(): Promise<{ survey: number; record: number; store: number 
   return { survey: t1 - t0, record: t2 - t1, store: t3 - t2 };
 }
 
-/** Busy for `ms` in one task (checks that long tasks are seen). */
-function busy(ms: number): void {
-  const end = performance.now() + ms;
-  while (performance.now() < end);
-}
-
 Object.assign(window, {
   interviewBench: {
     parts,
-    busy,
     open,
     change,
     save,
     stringifyMs,
-    takeLongTasks: () => longTasks.splice(0),
   },
 });
 document.getElementById('state')!.textContent = 'ready';
