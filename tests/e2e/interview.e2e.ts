@@ -1,7 +1,7 @@
 // One household's interview in the browser: from the sample list's start button to a complete
 // questionnaire, the answers kept when the browser goes away in the middle, a household reopened after
 // a restart, the device without a question form, and a tablet.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
@@ -508,4 +508,30 @@ test('on a tablet and turned sideways: the details in the large text size, every
   await expect(last).toBeInViewport();
   await openSection(page, '9');
   await expect(page.getByRole('heading', { name: 'পরিবেশগত সচেতনতা' })).toBeVisible();
+});
+
+test('a section of the server’s form without a packaged icon shows the neutral placeholder', async ({
+  app,
+  page,
+  context,
+  ownServer,
+}) => {
+  await device(context);
+  const form = JSON.parse(readFileSync('public/assets/json/mastersurvey.json', 'utf8')) as {
+    survey_sections: Record<string, unknown>[];
+  };
+  form.survey_sections.push({
+    section_id: '10',
+    section_name: 'নতুন সেকশন',
+    questions: [{ question_id: '10.1', question_text: 'নতুন প্রশ্ন', response_type: 'text' }],
+  });
+  await signInAt(app, await ownServer({ questionForm: JSON.stringify(form) }));
+  await startHousehold(app, { withForm: false });
+  await expect(sectionCards(page)).toHaveCount(10);
+  await expect(sectionCard(page, '10').getByTestId('section-icon-placeholder')).toBeVisible();
+  await expect(page.getByTestId('section-icon')).toHaveCount(9);
+  await openSection(page, '10');
+  await card(page, 'নতুন প্রশ্ন').getByRole('textbox').fill('X');
+  await backToSections(page);
+  await expect(sectionCard(page, '10')).toHaveAttribute('data-complete', 'true');
 });

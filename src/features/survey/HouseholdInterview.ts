@@ -4,10 +4,11 @@
 //
 // Redraw: the questionnaire model stays plain objects that the engine changes in place. Beside it
 // the interview keeps MobX atoms as change marks: one per question (its answers and visibility),
-// one per section for its answers (the section list's card), one per section for its layout (the
-// subsections of section "7", the roster's members). Observer components read the marks of what
-// they draw, so a tap redraws the fields of the questions it changed and the one section card,
-// never the whole list: on a 50-member roster a typed letter redraws one field, not 350 cards.
+// one per section for its answers (read by a computed completeness, so a section card redraws only
+// when its state flips), one per section for its layout (the subsections of section "7", the
+// roster's members). Observer components read the marks of what they draw, so a tap redraws the
+// fields of the questions it changed, never the whole list: on a 50-member roster a typed letter
+// redraws one field, not 350 cards.
 // A single version counter would be simpler but would redraw every observer of the questionnaire
 // on every letter; an observe hook inside the model would tie the engine to the screens.
 import {
