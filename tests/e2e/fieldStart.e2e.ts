@@ -33,3 +33,20 @@ test('plain http on a network address shows the explanation in both languages, n
   await page.goto(baseURL!);
   await expect(page.getByRole('heading', { name: 'গণনাকারী লগইন' })).toBeVisible({ timeout: 10_000 });
 });
+
+test("the app's files arrive compressed and work", async ({ page, baseURL }) => {
+  const encodings = new Map<string, string>();
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/\.(js|css|wasm)$/.test(path))
+      encodings.set(path, (await response.allHeaders())['content-encoding'] ?? '');
+  });
+  await page.goto(baseURL!);
+  await expect(page.getByRole('heading', { name: 'গণনাকারী লগইন' })).toBeVisible({ timeout: 10_000 });
+  // every script and style sheet of a kilobyte or more (the small ones are not worth it)
+  const scripts = [...encodings].filter(([path]) => /\.(js|css)$/.test(path));
+  expect(scripts.length).toBeGreaterThan(2);
+  expect(scripts.filter(([, encoding]) => encoding === 'br').length).toBeGreaterThan(scripts.length / 2);
+  const entry = [...encodings].find(([path]) => /^\/static\/(main|index)-[^/]*\.js$/.test(path));
+  expect(entry?.[1]).toBe('br');
+});
