@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { useShell } from '../../app/AppContext';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
 import type { SurveySection } from '../../survey/SurveySection';
@@ -8,6 +8,7 @@ import type { AnswerPort } from './fields/AnswerPort';
 import { answerPort } from './fields/answerPorts';
 import { useBackRule, useIncompleteGuard } from './fields/leaving';
 import { QuestionCard } from './fields/QuestionCard';
+import { useProgressiveCount } from './fields/useProgressiveCount';
 import type { HouseholdInterview } from './HouseholdInterview';
 import { GO_ON, ROSTER_TITLE } from './KhanaMembersSurveyDynamic';
 import './fields/fields.css';
@@ -58,16 +59,23 @@ const MemberQuestions = observer(function MemberQuestions({
   port: AnswerPort;
 }) {
   const groups = interview.memberQuestionGroups(section);
-  return (
-    <>
-      {groups.map((group) => (
-        <section key={group.position} aria-label={group.heading}>
-          <h2 className="qf-position-heading">{group.heading}</h2>
-          {group.cards.map((card) => (
-            <QuestionCard key={card.index} question={card.question} port={port} memberName={card.name} />
-          ))}
-        </section>
-      ))}
-    </>
-  );
+  let total = 0;
+  for (const group of groups) total += 1 + group.cards.length;
+  // headings and cards are drawn in order, a slice at a time
+  let left = useProgressiveCount(total);
+  const drawn: ReactNode[] = [];
+  for (const group of groups) {
+    if (left <= 0) break;
+    const cards = group.cards.slice(0, left - 1);
+    left -= 1 + cards.length;
+    drawn.push(
+      <section key={group.position} aria-label={group.heading}>
+        <h2 className="qf-position-heading">{group.heading}</h2>
+        {cards.map((card) => (
+          <QuestionCard key={card.index} question={card.question} port={port} memberName={card.name} />
+        ))}
+      </section>,
+    );
+  }
+  return <>{drawn}</>;
 });

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Button from '@mui/material/Button';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { useShell } from '../../app/AppContext';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
 import type { SurveySection } from '../../survey/SurveySection';
@@ -10,6 +10,7 @@ import type { AnswerPort } from './fields/AnswerPort';
 import { answerPort } from './fields/answerPorts';
 import { useBackRule, useIncompleteGuard } from './fields/leaving';
 import { QuestionCard } from './fields/QuestionCard';
+import { useProgressiveCount } from './fields/useProgressiveCount';
 import type { HouseholdInterview } from './HouseholdInterview';
 import './fields/fields.css';
 
@@ -62,16 +63,29 @@ const SectionBody = observer(function SectionBody({
   port: AnswerPort;
 }) {
   const subSections = interview.subSectionsOf(section);
+  let total = section.questions.length;
+  for (const sub of subSections) total += 1 + sub.questions.length;
+  // section "7" of a large household holds hundreds of cards: they are drawn in order, a slice at a time
+  let left = useProgressiveCount(total);
+  const direct = section.questions.slice(0, left);
+  left -= direct.length;
+  const blocks: ReactNode[] = [];
+  subSections.forEach((sub, i) => {
+    if (left <= 0) return;
+    const shown = Math.min(sub.questions.length, left - 1);
+    left -= 1 + shown;
+    blocks.push(
+      // biome-ignore lint/suspicious/noArrayIndexKey: subsection ids may repeat; the list is replaced as a whole
+      <SubSectionBlock key={`${i}:${sub.subSectionId}`} subSection={sub} shown={shown} port={port} />,
+    );
+  });
   return (
     <>
-      {section.questions.map((question, i) => (
+      {direct.map((question, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the section's questions are fixed; ids may repeat
         <QuestionCard key={i} question={question} port={port} />
       ))}
-      {subSections.map((sub, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: subsection ids may repeat; the list is replaced as a whole
-        <SubSectionBlock key={`${i}:${sub.subSectionId}`} subSection={sub} port={port} />
-      ))}
+      {blocks}
     </>
   );
 });
@@ -79,15 +93,18 @@ const SectionBody = observer(function SectionBody({
 /** A subsection's header, shown even when every question of it is hidden, and its question cards. */
 const SubSectionBlock = memo(function SubSectionBlock({
   subSection,
+  shown,
   port,
 }: {
   subSection: SurveySubSection;
+  /** How many of its questions are drawn yet. */
+  shown: number;
   port: AnswerPort;
 }) {
   return (
     <>
       <h2 className="qf-subsection-header">{subSection.subSectionName}</h2>
-      {subSection.questions.map((question, i) => (
+      {subSection.questions.slice(0, shown).map((question, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a subsection's questions are fixed; ids may repeat
         <QuestionCard key={i} question={question} port={port} />
       ))}
