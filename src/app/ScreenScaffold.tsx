@@ -46,7 +46,12 @@ export function ScreenScaffold({
               <ArrowBack />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+          {/* a long title (a list's name with its count) wraps rather than hiding its end */}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, lineHeight: 1.25, overflowWrap: 'anywhere', py: 0.5 }}
+          >
             {title}
           </Typography>
           {actions}

@@ -15,6 +15,13 @@ export const MESSAGE_COLORS = {
 
 export const WARNING_ORANGE = '#FF9800';
 
+/** The Material colours the screens name ("teal", "blue", "purple accent"). */
+export const MATERIAL = {
+  teal: '#009688',
+  blue: '#2196F3',
+  purpleAccent: '#E040FB',
+} as const;
+
 const FONT = '"Noto Sans Bengali", "Noto Sans", Roboto, Arial, sans-serif';
 
 export const theme = createTheme({
@@ -27,13 +34,18 @@ export const theme = createTheme({
   typography: { fontFamily: FONT },
   components: {
     MuiAppBar: { defaultProps: { color: 'primary', elevation: 2 } },
-    MuiButton: { defaultProps: { disableElevation: false } },
+    // texts are shown as written, never in capitals of the toolkit's own
+    MuiButton: {
+      defaultProps: { disableElevation: false },
+      styleOverrides: { root: { textTransform: 'none' } },
+    },
     MuiTabs: {
       styleOverrides: { indicator: { backgroundColor: SECONDARY } },
     },
     MuiTab: {
       styleOverrides: {
         root: {
+          textTransform: 'none',
           color: '#FFFFFF',
           '&.Mui-selected': { color: SECONDARY },
         },
