@@ -27,7 +27,7 @@ export const PROFILE_TEXTS = {
 
 /** The restore's question (a key of the text table; shown as written). */
 export const RESTORE_QUESTION =
-  'আপনার লোকাল ড্রাফট ডাটা মুছে যাবে এবং সার্ভার এর ব্যাকআপ থেকে লোড হবে যদি কোন ব্যাকআপ থাকে| আপনি কি এই বিষয়ে নিশ্চিত?';
+  'আপনার লোকাল ড্রাফট ডাটা মুছে যাবে এবং সার্ভার এর ব্যাকআপ থেকে লোড হবে যদি কোন ব্যাকআপ থাকে| আপনি কি এই বিষয়ে নিশ্চিত?';
 /** The second question, when the backup would lose households of the device ("{count}" is their number). */
 export const RESTORE_LOSS_QUESTION = 'restore_loss_question';
 

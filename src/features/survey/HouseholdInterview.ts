@@ -93,7 +93,7 @@ export type InterviewState =
 
 /** The fixed message when the device holds no question form. */
 export const NO_FORM_MESSAGE =
-  'প্রশ্নের ফর্ম সঠিক ভাবে ডাউনলোড হয়নি। আপনি আবার লগ আউট করে লগইন করুন। তারপরেও সমস্যার সমাধান না হলে প্রোফাইল স্ক্রীন থেকে লোকাল প্রশ্ন লোড করুন';
+  'প্রশ্নের ফর্ম সঠিক ভাবে ডাউনলোড হয়নি। আপনি আবার লগ আউট করে লগইন করুন। তারপরেও সমস্যার সমাধান না হলে প্রোফাইল স্ক্রীন থেকে লোকাল প্রশ্ন লোড করুন';
 
 export class HouseholdInterview {
   state: InterviewState = 'loading';

@@ -12,7 +12,7 @@ import { WARNING_ORANGE } from '../../../app/theme';
 export const WARNING_TITLE = 'সতর্ক বার্তা';
 export const WARNING_TITLE_ROSTER = 'সতর্কবার্তা';
 export const INCOMPLETE_TEXT =
-  'উত্তর সমূহ স্বয়ংক্রিয় ভাবে সংরক্ষিত হয়েছে।\n\nএই সেকশনের সব প্রশ্নের উত্তর দেয়া হয়নি। \nআপনি কি এই স্ক্রীনটি বন্ধ করতে চান?';
+  'উত্তর সমূহ স্বয়ংক্রিয় ভাবে সংরক্ষিত হয়েছে।\n\nএই সেকশনের সব প্রশ্নের উত্তর দেয়া হয়নি। \nআপনি কি এই স্ক্রীনটি বন্ধ করতে চান?';
 export const NO = 'না';
 export const CLOSE = 'বন্ধ করুন';
 export const YES = 'হ্যাঁ';
