@@ -255,16 +255,19 @@ export const DashboardScreen = observer(function DashboardScreen({
         <Box sx={{ p: 2, minHeight: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box
             sx={{
-              flex: 1,
+              flex: '1 1 0px',
               display: 'flex',
               flexDirection: landscape ? 'row' : 'column',
               gap: landscape ? 2 : 1,
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box sx={{ flex: '1 1 0px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
               <Box
                 sx={{
-                  flex: landscape ? 1 : isTablet ? 2 : 3,
+                  // shares of the height left by the cards; a base of 0px keeps the canvas from
+                  // claiming its own drawn height as its share
+                  flex: `${landscape ? 1 : isTablet ? 2 : 3} 1 0px`,
+                  overflow: 'hidden',
                   position: 'relative',
                   minHeight: landscape ? 150 : 160,
                 }}
