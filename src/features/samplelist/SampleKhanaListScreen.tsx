@@ -72,13 +72,7 @@ function HouseholdCard({ card, onStart }: { card: KhanaCard; onStart: () => void
 }
 
 const ListTab = observer(function ListTab({ controller }: { controller: SampleKhanaListController }) {
-  if (!controller.loaded) {
-    return (
-      <Centred>
-        <CircularProgress aria-label="Loading" />
-      </Centred>
-    );
-  }
+  // until the list arrives the screen shows it empty, with 0 in the title
   if (controller.cards.length === 0) {
     return (
       <Centred>
