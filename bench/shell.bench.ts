@@ -1,7 +1,9 @@
 // The application shell's start: how much JavaScript the first screen loads (gzipped) and how long
-// from navigation until the splash image is painted on a 4x-throttled CPU. Baselines of the same run:
-// a bare React page built with the same bundler (size), and a static page holding only the splash
-// image (paint time).
+// from navigation until the splash is painted on a 4x-throttled CPU: the static image of index.html,
+// the app's own splash (drawn by the entry routine before the rest of the app has loaded) and the
+// splash screen of the started app (the navigator's first route). Baselines of the same run: a bare
+// React page built with the same bundler (size), and a static page holding only the splash image
+// (paint time).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -72,10 +74,10 @@ export default async function shellBench(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions);
 
   /**
-   * Loads a page in a fresh context on a 4x slower CPU: when the image named `identifier` was painted,
-   * and the scripts loaded.
+   * Loads a page in a fresh context on a 4x slower CPU: when the image named `identifier` was painted
+   * (the first such image, and the `nth` one when asked for), and the scripts loaded.
    */
-  async function load(path: string, waitFor: string | null, identifier = 'splash') {
+  async function load(path: string, waitFor: string | null, identifier = 'splash', nth = 1) {
     const context = await browser.newContext({
       viewport: { width: 360, height: 800 },
       serviceWorkers: 'block',
@@ -88,25 +90,28 @@ export default async function shellBench(): Promise<void> {
       if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await page.goto(server.baseUrl + path);
-    const paint = await page.evaluate(
-      (identifier) =>
-        new Promise<number>((done) => {
+    const paints = await page.evaluate(
+      ({ identifier, nth }) =>
+        new Promise<number[]>((done) => {
+          const seen: number[] = [];
           new PerformanceObserver((list) => {
-            for (const e of list.getEntries() as PerformanceEntry[] & { renderTime?: number }[]) {
+            for (const e of list.getEntries()) {
               const entry = e as PerformanceEntry & {
                 renderTime: number;
                 loadTime: number;
                 identifier: string;
               };
-              if (entry.identifier === identifier) done(entry.renderTime || entry.loadTime);
+              if (entry.identifier !== identifier) continue;
+              seen.push(entry.renderTime || entry.loadTime);
+              if (seen.length >= nth) done(seen);
             }
           }).observe({ type: 'element', buffered: true });
         }),
-      identifier,
+      { identifier, nth },
     );
     if (waitFor) await page.getByRole('heading', { name: waitFor }).waitFor({ timeout: 20_000 });
     await context.close();
-    return { paint, scripts };
+    return { paint: paints[0]!, nthPaint: paints[nth - 1]!, scripts };
   }
 
   const gzipKB = (dir: string, paths: string[]) =>
@@ -140,15 +145,19 @@ export default async function shellBench(): Promise<void> {
     );
 
     const ours: number[] = [];
-    const screen: number[] = [];
+    const own: number[] = [];
+    const started: number[] = [];
     const baseline: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       ours.push((await load('/', null)).paint);
-      screen.push((await load('/', null, 'splash-screen')).paint);
+      const app = await load('/', null, 'splash-screen', 2);
+      own.push(app.paint);
+      started.push(app.nthPaint);
       baseline.push((await load('/splash-only.html', null)).paint);
     }
     const o = median(ours);
-    const s = median(screen);
+    const a = median(own);
+    const st = median(started);
     const b = median(baseline);
     console.log(
       `splash painted after navigation, CPU 4x slower: ${(o / b).toFixed(2)}x a static page with the image  ` +
@@ -156,8 +165,13 @@ export default async function shellBench(): Promise<void> {
         `(goal < ${PAINT_GOAL_MS} ms: ${verdict(o < PAINT_GOAL_MS)})`,
     );
     console.log(
-      `splash screen drawn by the started app, CPU 4x slower: ${(s / b).toFixed(2)}x the static page  ` +
-        `[ours ${s.toFixed(0)} ms, static ${b.toFixed(0)} ms]`,
+      `the app's own splash drawn, CPU 4x slower: ${(a / b).toFixed(2)}x the static page  ` +
+        `[ours ${a.toFixed(0)} ms, static ${b.toFixed(0)} ms, median of ${RUNS}]  ` +
+        `(goal < ${PAINT_GOAL_MS} ms: ${verdict(a < PAINT_GOAL_MS)})`,
+    );
+    console.log(
+      `splash screen of the started app (start-up steps done), CPU 4x slower: ${(st / b).toFixed(2)}x the static page  ` +
+        `[ours ${st.toFixed(0)} ms, static ${b.toFixed(0)} ms]`,
     );
   } finally {
     await browser.close();

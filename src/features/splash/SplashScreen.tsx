@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
+import { SPLASH_IMAGE, SplashImage } from '../../app/SplashImage';
 import type { SplashScreenController } from './SplashScreenController';
 
-export const SPLASH_IMAGE = 'assets/splashimage.png';
+export { SPLASH_IMAGE };
 
 /** The full-screen splash image; showing it starts the 3-second start decision. */
 export function SplashScreen({ controller }: { controller: SplashScreenController }) {
@@ -12,15 +12,6 @@ export function SplashScreen({ controller }: { controller: SplashScreenControlle
     started.current = true;
     controller.startTimer();
   }, [controller]);
-  return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#006A4E' }}>
-      <img
-        src={SPLASH_IMAGE}
-        alt="KERVO 2024"
-        fetchPriority="high"
-        {...{ elementtiming: 'splash-screen' }}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
-    </Box>
-  );
+  // the same image the entry routine drew before the app had loaded
+  return <SplashImage />;
 }
