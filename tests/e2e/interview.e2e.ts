@@ -224,7 +224,7 @@ test('one household interviewed from the sample list’s start button to a compl
   await backToSections(page);
   await app.expectRoute('SectionList');
   await expect(sectionCard(page, '1')).toHaveAttribute('data-complete', 'true');
-  await expect(sectionCard(page, '1')).toHaveCSS('background-color', 'rgb(0, 128, 128)');
+  await expect(sectionCard(page, '1')).toHaveCSS('background-color', 'rgb(0, 150, 136)');
 
   // a typed value through the dialog: 12 accepted, 1.5 and empty refused
   await openSection(page, '2');

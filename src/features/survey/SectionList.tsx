@@ -10,6 +10,7 @@ import { useCallback, useState } from 'react';
 import { useShell } from '../../app/AppContext';
 import { useBackGuard, useController } from '../../app/hooks';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
+import { MATERIAL } from '../../app/theme';
 import { tr } from '../../i18n/translate';
 import { checkedAssetPath } from '../../platform/assets/assetPath';
 import type { SurveySection } from '../../survey/SurveySection';
@@ -18,8 +19,8 @@ import { HouseholdInterview } from './HouseholdInterview';
 import { usePageHidden } from './usePageHidden';
 
 export const SECTION_LIST_TITLE = 'সকল সেকশন সমূহ';
-const COMPLETE_COLOR = '#008080';
-const ICON_BLUE = '#1976D2';
+const COMPLETE_COLOR = MATERIAL.teal;
+const ICON_BLUE = MATERIAL.blue;
 
 /** The answering screens of one section, opened on the household's interview. */
 export interface SectionScreens {
