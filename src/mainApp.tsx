@@ -29,6 +29,6 @@ export async function startApp(root: Root): Promise<void> {
     void app.shell.navigator.offAllNamed(Routes.splash);
   } catch (error) {
     debugLog(`start-up failed: ${errorText(error)}`);
-    root.render(<StartFailure error={error} />);
+    root.render(<StartFailure />);
   }
 }

@@ -3,12 +3,13 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { errorText } from '../utils/errorText';
 import { theme } from './theme';
 
-/** Shown when start-up cannot go on (the cloud app or the settings store failed to open). */
-export function StartFailure({ error }: { error: unknown }) {
-  const text = errorText(error);
+/**
+ * Shown when start-up cannot go on (the cloud app or the settings store failed to open). The failure
+ * itself is in the debug log; the enumerator gets the plain sentence in both languages.
+ */
+export function StartFailure() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -17,10 +18,7 @@ export function StartFailure({ error }: { error: unknown }) {
           KERVO 2024
         </Typography>
         <Typography sx={{ mb: 1 }}>অ্যাপটি চালু করা যায়নি। আবার চেষ্টা করুন।</Typography>
-        <Typography sx={{ mb: 2 }}>The app could not start. Please try again.</Typography>
-        <Typography sx={{ mb: 3, color: 'text.secondary', fontSize: 14, wordBreak: 'break-word' }}>
-          {text}
-        </Typography>
+        <Typography sx={{ mb: 3 }}>The app could not start. Please try again.</Typography>
         <Button variant="contained" onClick={() => window.location.reload()}>
           আবার চেষ্টা করুন / Try again
         </Button>
