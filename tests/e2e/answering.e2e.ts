@@ -425,7 +425,7 @@ test('the roster: names with the filter, a member removed and one added, member 
   ];
   const relation = page.getByRole('region', { name: 'Question 1.1.2: সম্পর্ক' });
   await expect(relation.locator('h3')).toHaveText(names.map((n) => `${n} এর সম্পর্ক`));
-  await expect(relation.locator('h3 .qf-member-name').first()).toHaveCSS('color', 'rgb(123, 31, 162)');
+  await expect(relation.locator('h3 .qf-member-name').first()).toHaveCSS('color', 'rgb(224, 64, 251)');
   // the head's relation and age came with the household
   await expect(
     card(page, `${KHANA.khanaHeadName} এর সম্পর্ক`).getByRole('radio', { name: '1. খানা প্রধান' }),
