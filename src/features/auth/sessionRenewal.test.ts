@@ -13,6 +13,8 @@ import type { HttpClient, HttpRequest } from '../../platform/http/HttpClient';
 import { MemoryLogger, setLogger } from '../../utils/log';
 
 const ENUMERATOR = '01711000001';
+/** Sign-ins hash the password on the server: generous under a busy machine. */
+const WAIT = { timeout: 15_000 };
 const USER_ID = 101;
 
 /** The real client, recording the path of every request; `unreachable` makes every request fail. */
@@ -52,7 +54,7 @@ async function offlineStart() {
   first.controllers.auth.setMobileNumber(ENUMERATOR);
   first.controllers.auth.setPassword(shell.server.password);
   await first.controllers.auth.login();
-  await vi.waitFor(() => expect(first.preferences.isLoggedIn()).toBe(true));
+  await vi.waitFor(() => expect(first.preferences.isLoggedIn()).toBe(true), WAIT);
 
   const http = new Network();
   const app = await shell.app({
@@ -72,7 +74,7 @@ describe('a start without a network', () => {
   it('signs in again in the background when the connection is back, on the screen that is open', async () => {
     const { app, http, navigator } = await offlineStart();
     app.platform.connectivity.set('wifi');
-    await vi.waitFor(() => expect(ServiceConstant.bearerToken).not.toBe(''));
+    await vi.waitFor(() => expect(ServiceConstant.bearerToken).not.toBe(''), WAIT);
     expect(ServiceConstant.userID).toBe(USER_ID);
     expect(http.signIns()).toBe(1);
     expect(navigator.current?.name).toBe('/dashboard');
@@ -103,15 +105,15 @@ describe('a start without a network', () => {
     const { app, http, navigator } = await offlineStart();
     http.unreachable = true;
     app.platform.connectivity.set('wifi');
-    await vi.waitFor(() => expect(http.signIns()).toBe(1));
-    await vi.waitFor(() => expect(logger.lines.join('\n')).toMatch(/background sign-in failed/));
+    await vi.waitFor(() => expect(http.signIns()).toBe(1), WAIT);
+    await vi.waitFor(() => expect(logger.lines.join('\n')).toMatch(/background sign-in failed/), WAIT);
     expect(navigator.current?.name).toBe('/dashboard');
     expect(app.shell.messages.titled).toBeNull();
 
     http.unreachable = false;
     app.platform.connectivity.set('none');
     app.platform.connectivity.set('mobile');
-    await vi.waitFor(() => expect(ServiceConstant.bearerToken).not.toBe(''));
+    await vi.waitFor(() => expect(ServiceConstant.bearerToken).not.toBe(''), WAIT);
   });
 });
 
@@ -119,7 +121,7 @@ describe('a 401 while signed in', () => {
   it('signs in once for requests refused side by side, each retried once with the new token', async () => {
     const { app, http } = await offlineStart();
     app.platform.connectivity.set('wifi');
-    await vi.waitFor(() => expect(ServiceConstant.bearerToken).not.toBe(''));
+    await vi.waitFor(() => expect(ServiceConstant.bearerToken).not.toBe(''), WAIT);
     const ended = ServiceConstant.bearerToken;
     // a token that a renewal has just issued and the server refuses at once is not renewed again
     shell.server.store.revokeToken(ended);
@@ -180,7 +182,7 @@ describe('a 401 while signed in', () => {
     await app.platform.clock.advance(3000);
     auth.setPassword('changed-elsewhere');
     await auth.login();
-    await vi.waitFor(() => expect(app.shell.messages.titled?.message).toMatch(/^Welcome, /));
+    await vi.waitFor(() => expect(app.shell.messages.titled?.message).toMatch(/^Welcome, /), WAIT);
     expect(auth.savedCredentialsRefused).toBe(false);
   });
 });
