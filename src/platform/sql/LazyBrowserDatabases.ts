@@ -1,35 +1,12 @@
-import type { SqlConnection, SqlDatabaseFactory } from './SqlConnection';
+import { WorkerSqlDatabaseFactory } from './WorkerSqlDatabaseFactory';
 
 /**
- * The browser's SQLite (wa-sqlite on IndexedDB), loaded on first use so that neither its code nor its
- * wasm weigh on the first screen.
+ * The browser's SQLite (wa-sqlite on IndexedDB), run in a worker of each connection's own so that no
+ * statement holds up the page: neither its code nor its wasm weigh on the page, and they load only
+ * when the first connection opens.
  */
-export class LazyBrowserDatabases implements SqlDatabaseFactory {
-  private factory: Promise<SqlDatabaseFactory> | undefined;
-
-  async getDatabasesPath(): Promise<string> {
-    return (await this.load()).getDatabasesPath();
-  }
-
-  async getDocumentsPath(): Promise<string> {
-    return (await this.load()).getDocumentsPath();
-  }
-
-  async open(path: string): Promise<SqlConnection> {
-    return (await this.load()).open(path);
-  }
-
-  private load(): Promise<SqlDatabaseFactory> {
-    this.factory ??= (async () => {
-      const [{ WaSqliteDatabaseFactory }, { default: wasmUrl }] = await Promise.all([
-        import('./WaSqliteDatabaseFactory'),
-        import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url'),
-      ]);
-      return new WaSqliteDatabaseFactory({ wasmUrl });
-    })();
-    this.factory.catch(() => {
-      this.factory = undefined;
-    });
-    return this.factory;
+export class LazyBrowserDatabases extends WorkerSqlDatabaseFactory {
+  constructor() {
+    super(() => new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' }));
   }
 }

@@ -77,6 +77,29 @@ describe.each(SQL_BACKENDS)('SQL connection on $name', (backend) => {
     await db.close();
   });
 
+  it('runs the statements a transaction sends without waiting for each other, one at a time', async () => {
+    // Enough rows that a cold connection reads them from storage while its other statements arrive.
+    const { db, path, factory } = await openFresh();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 1500; i++)
+        await tx.execute('INSERT INTO t (k, v) VALUES (?, randomblob(1000))', [`k${i}`]);
+    });
+    await db.close();
+    const cold = await backend.reopen(factory).open(path);
+    const counts = await cold.transaction((tx) =>
+      Promise.all(
+        [0, 300, 600, 900, 1200].map(async (from) => {
+          const [row] = await tx.query('SELECT COUNT(*) AS n, SUM(LENGTH(v)) AS bytes FROM t WHERE id > ?', [
+            from,
+          ]);
+          return [row!.n, row!.bytes];
+        }),
+      ),
+    );
+    expect(counts).toEqual([1500, 1200, 900, 600, 300].map((n) => [n, n * 1000]));
+    await cold.close();
+  });
+
   it('keeps committed data across a close and a new process-level open', async () => {
     const { db, path, factory } = await openFresh();
     await db.execute("INSERT INTO t (k, v) VALUES ('kept', 'yes')");

@@ -1,10 +1,12 @@
 // SQLite in the browser: wa-sqlite (asyncify build) with the database pages kept in IndexedDB by
-// IDBBatchAtomicVFS, so the file survives reloads and a tab killed during a write. Bundled by Vite:
-// no Node imports here; the caller hands in the wasm (its URL in the app, its bytes in Node).
+// IDBBatchAtomicVFS, so the file survives reloads and a tab killed during a write. The app runs it in
+// a worker of its own (sqlWorker.ts); Node tests and benchmarks run it in their own thread. Bundled by
+// Vite: no Node imports here; the caller hands in the wasm (its URL in the app, its bytes in Node).
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
-import { debugLog } from '../../utils/log';
+import { DATABASES_DIR, DOCUMENTS_DIR } from './browserPaths';
+import { askForPersistentStorage } from './persistentStorage';
 import { QueuedConnection, type SqlEngine } from './QueuedConnection';
 import type { SqlConnection, SqlDatabaseFactory, SqlRow, SqlRunResult, SqlValue } from './SqlConnection';
 
@@ -22,40 +24,56 @@ export interface WaSqliteOptions {
 type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
 
 const STATEMENT_CACHE_SIZE = 64;
-const DATABASES_DIR = '/databases';
-const DOCUMENTS_DIR = '/documents';
 
 class WaSqliteEngine implements SqlEngine {
   /** Prepared statements kept for reuse, by SQL text. */
   private readonly statements = new Map<string, number>();
+  /**
+   * The call under way. The asyncify build cannot start a call while another one waits for its VFS
+   * (the heap of the waiting one would be overwritten): the statements a transaction sends without
+   * waiting for each other run one after the other.
+   */
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly sqlite3: SQLiteAPI,
     private readonly db: number,
   ) {}
 
-  async run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
-    await this.step(sql, args, null);
-    return {
-      changes: this.sqlite3.changes(this.db),
-      lastInsertRowId: Number(this.sqlite3.last_insert_id(this.db)),
-    };
+  run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.oneAtATime(async () => {
+      await this.step(sql, args, null);
+      return {
+        changes: this.sqlite3.changes(this.db),
+        lastInsertRowId: Number(this.sqlite3.last_insert_id(this.db)),
+      };
+    });
   }
 
-  async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const rows: SqlRow[] = [];
-    await this.step(sql, args, rows);
-    return rows;
+  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.oneAtATime(async () => {
+      const rows: SqlRow[] = [];
+      await this.step(sql, args, rows);
+      return rows;
+    });
   }
 
   inTransaction(): boolean {
     return this.sqlite3.get_autocommit(this.db) === 0;
   }
 
-  async close(): Promise<void> {
-    for (const stmt of this.statements.values()) await this.sqlite3.finalize(stmt);
-    this.statements.clear();
-    await this.sqlite3.close(this.db);
+  close(): Promise<void> {
+    return this.oneAtATime(async () => {
+      for (const stmt of this.statements.values()) await this.sqlite3.finalize(stmt);
+      this.statements.clear();
+      await this.sqlite3.close(this.db);
+    });
+  }
+
+  private oneAtATime<T>(call: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(call, call);
+    this.tail = result.catch(() => undefined);
+    return result;
   }
 
   private async step(sql: string, args: readonly SqlValue[], rows: SqlRow[] | null): Promise<void> {
@@ -102,33 +120,17 @@ class WaSqliteEngine implements SqlEngine {
 
 type SQLiteCompatible = number | string | Uint8Array | bigint | null;
 
-async function askForPersistentStorage(): Promise<void> {
-  const storage = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
-  if (!storage?.persist) return;
-  try {
-    if (await storage.persisted?.()) return;
-    if (!(await storage.persist()))
-      debugLog('Persistent storage was not granted; the browser may evict the database');
-  } catch (error) {
-    debugLog(`Asking for persistent storage failed: ${String(error)}`);
-  }
-}
-
-/** The browser's database files, kept in one IndexedDB database. */
-export class WaSqliteDatabaseFactory implements SqlDatabaseFactory {
+/**
+ * The wa-sqlite module and its IndexedDB VFS, loaded once, and the connections opened on it. The
+ * asyncify build runs one call at a time: its connections must not have statements under way at once.
+ */
+export class WaSqliteEngines {
   private ready: Promise<{ sqlite3: SQLiteAPI; vfsName: string }> | null = null;
 
   constructor(private readonly options: WaSqliteOptions = {}) {}
 
-  async getDatabasesPath(): Promise<string> {
-    return DATABASES_DIR;
-  }
-
-  async getDocumentsPath(): Promise<string> {
-    return DOCUMENTS_DIR;
-  }
-
-  async open(path: string): Promise<SqlConnection> {
+  /** Opens (creating when missing) the database file at `path`. */
+  async open(path: string): Promise<SqlEngine> {
     const { sqlite3, vfsName } = await this.load();
     const db = await sqlite3.open_v2(path, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName);
     const engine = new WaSqliteEngine(sqlite3, db);
@@ -138,7 +140,7 @@ export class WaSqliteDatabaseFactory implements SqlDatabaseFactory {
       await engine.close().catch(() => undefined);
       throw error;
     }
-    return new QueuedConnection(engine);
+    return engine;
   }
 
   private load(): Promise<{ sqlite3: SQLiteAPI; vfsName: string }> {
@@ -147,8 +149,6 @@ export class WaSqliteDatabaseFactory implements SqlDatabaseFactory {
       const config: Record<string, unknown> = {};
       if (wasmBinary) config.wasmBinary = wasmBinary;
       else if (wasmUrl) config.locateFile = () => wasmUrl;
-      // Best-effort storage may be evicted under storage pressure, and with it every interview.
-      void askForPersistentStorage();
       const module = await SQLiteESMFactory(config);
       const sqlite3 = SQLite.Factory(module);
       const vfsName = this.options.storeName ?? 'kervo';
@@ -161,5 +161,31 @@ export class WaSqliteDatabaseFactory implements SqlDatabaseFactory {
       this.ready = null;
     });
     return this.ready;
+  }
+}
+
+/** The browser's database files, kept in one IndexedDB database, opened in the calling thread. */
+export class WaSqliteDatabaseFactory implements SqlDatabaseFactory {
+  private readonly engines: WaSqliteEngines;
+  private askedForPersistence = false;
+
+  constructor(options: WaSqliteOptions = {}) {
+    this.engines = new WaSqliteEngines(options);
+  }
+
+  async getDatabasesPath(): Promise<string> {
+    return DATABASES_DIR;
+  }
+
+  async getDocumentsPath(): Promise<string> {
+    return DOCUMENTS_DIR;
+  }
+
+  async open(path: string): Promise<SqlConnection> {
+    if (!this.askedForPersistence) {
+      this.askedForPersistence = true;
+      void askForPersistentStorage();
+    }
+    return new QueuedConnection(await this.engines.open(path));
   }
 }

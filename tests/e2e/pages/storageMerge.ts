@@ -1,5 +1,5 @@
 // A page of the browser-test build only (loaded by storage-check.html): drives the app's household
-// database (DatabaseHelper on the browser's wa-sqlite connection) through a merge of the draft
+// database (DatabaseHelper on the browser's wa-sqlite connection in a worker) through a merge of the draft
 // backup downloaded from the page's own server, so a test can close the page in the middle and look
 // at what is left when it opens again. How far a merge got is noted on the console.
 
@@ -11,7 +11,7 @@ import { FakeConnectivity } from '../../../src/platform/connectivity/FakeConnect
 import { FetchHttpClient } from '../../../src/platform/http/FetchHttpClient';
 import { MemorySecureStorage } from '../../../src/platform/secureStorage/MemorySecureStorage';
 import { BrowserSettingsStore } from '../../../src/platform/settings/BrowserSettingsStore';
-import { LazyBrowserDatabases } from '../../../src/platform/sql/LazyBrowserDatabases';
+import { WorkerSqlDatabaseFactory } from '../../../src/platform/sql/WorkerSqlDatabaseFactory';
 import { stringifyJson } from '../../../src/records/json';
 import type { BackupTransport } from '../../../src/storage/BackupTransport';
 import { DatabaseHelper } from '../../../src/storage/DatabaseHelper';
@@ -25,16 +25,20 @@ function note(text: string): void {
   console.debug(NOTE + text);
 }
 
-// Notes the first database page written to IndexedDB after the backup has arrived: from there on the
-// merge's commit is under way (the file's pages reach IndexedDB only when a transaction commits).
-const put = IDBObjectStore.prototype.put;
-IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-  if (phase === 'downloaded' && this.name === 'blocks') {
-    phase = 'writing';
-    note('writing');
-  }
-  return put.apply(this, args);
-};
+// The database runs in a worker (as in the app), which notes the first database page it writes to
+// IndexedDB after the backup has arrived: from there on the merge's commit is under way.
+let worker: Worker | null = null;
+const databases = new WorkerSqlDatabaseFactory(() => {
+  const started = new Worker(new URL('./storageMergeWorker.ts', import.meta.url), { type: 'module' });
+  started.addEventListener('message', (event: MessageEvent) => {
+    if ((event.data as { probe?: unknown } | null)?.probe === 'writing' && phase === 'downloaded') {
+      phase = 'writing';
+      note('writing');
+    }
+  });
+  worker = started;
+  return started;
+});
 
 export interface MergeSnapshot {
   integrity: string;
@@ -53,6 +57,7 @@ function notingDownloads(transport: BackupTransport): BackupTransport {
       const answer = await transport.download();
       if (phase === 'started') {
         phase = 'downloaded';
+        worker?.postMessage({ probe: 'downloaded' });
         note('downloaded');
       }
       return answer;
@@ -67,7 +72,7 @@ const preferences = await SharedPreferencesService.open({
   secure: new MemorySecureStorage(),
 });
 const helper = new DatabaseHelper({
-  databases: new LazyBrowserDatabases(),
+  databases,
   connectivity: new FakeConnectivity('wifi'),
   assets: new MemoryPackagedAssets({}),
   backup: notingDownloads(httpBackupTransport(new FetchHttpClient({ clock }))),

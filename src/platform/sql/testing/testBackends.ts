@@ -1,10 +1,11 @@
-// The two SQLite backends that tests run the same code against.
+// The SQLite backends that tests run the same code against: Node's, and the browser's in its own
+// thread and behind the worker's messages as the app runs it.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeSqlDatabaseFactory } from '../NodeSqlDatabaseFactory';
 import type { SqlDatabaseFactory } from '../SqlConnection';
-import { waSqliteFactoryInNode } from '../waSqliteInNode';
+import { waSqliteFactoryInNode, workerSqlFactoryInNode } from '../waSqliteInNode';
 
 export interface SqlBackend {
   name: string;
@@ -44,6 +45,21 @@ export const SQL_BACKENDS: SqlBackend[] = [
     reopen: (factory) => {
       const name = storeOf.get(factory)!;
       const again = waSqliteFactoryInNode(name);
+      storeOf.set(again, name);
+      return again;
+    },
+  },
+  {
+    name: 'wa-sqlite in a worker',
+    fresh: () => {
+      const name = `kervo-test-${process.pid}-${++stores}`;
+      const factory = workerSqlFactoryInNode(name);
+      storeOf.set(factory, name);
+      return factory;
+    },
+    reopen: (factory) => {
+      const name = storeOf.get(factory)!;
+      const again = workerSqlFactoryInNode(name);
       storeOf.set(again, name);
       return again;
     },
