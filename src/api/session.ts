@@ -110,9 +110,9 @@ export class SessionRenewal {
   }
 }
 
-/** Mobile data or Wi-Fi: the connections on which the app calls the server. */
+/** A connection of any kind: worth a try to sign in again (a failure is only logged). */
 function callsServer(type: ConnectivityType): boolean {
-  return type === 'mobile' || type === 'wifi';
+  return type !== 'none';
 }
 
 /** The session renewal of the run; the composition root installs the sign-in controller's. */
