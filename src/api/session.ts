@@ -64,7 +64,7 @@ export class SessionRenewal {
    */
   renew(): Promise<boolean> {
     const deps = this.deps;
-    if (!deps || !deps.signedIn()) return Promise.resolve(false);
+    if (!deps?.signedIn()) return Promise.resolve(false);
     if (this.running) return this.running;
     const run = (async () => {
       try {
@@ -89,7 +89,7 @@ export class SessionRenewal {
    */
   async retryAfterRefusal(tokenUsed: string): Promise<boolean> {
     const deps = this.deps;
-    if (!deps || !deps.signedIn()) return false;
+    if (!deps?.signedIn()) return false;
     const current = ServiceConstant.bearerToken;
     if (current !== '' && current !== tokenUsed && !this.running) return true;
     const fresh = this.lastRenewed;
