@@ -44,7 +44,7 @@ describe('password hashes', () => {
   });
 
   it('of the old parameters verify and are replaced by current ones at the next successful sign-in', async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({ settings: { passwordCost: DEFAULT_PASSWORD_COST } });
     try {
       const old = await new PasswordHasher(14).hash(server.password);
       expect(old.startsWith('scrypt$16384$8$1$')).toBe(true);
@@ -63,7 +63,7 @@ describe('password hashes', () => {
   });
 
   it('renewed at sign-in never undo a password change that lands meanwhile', async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({ settings: { passwordCost: DEFAULT_PASSWORD_COST } });
     try {
       server.store.setPassword(101, await new PasswordHasher(14).hash(server.password));
       const changed = await new PasswordHasher(10).hash('Changed#1');

@@ -37,11 +37,17 @@ export interface TestServer {
   issueToken(userId: number): string;
 }
 
+/** The scrypt cost (log2 N) of a test server's password hashes unless a test sets one. */
+export const TEST_PASSWORD_COST = 12;
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kervo-server-'));
   const settings: ServerSettings = {
     ...defaultSettings(),
     demoPassword: DEFAULT_DEMO_PASSWORD,
+    // tests sign in hundreds of times and measure nothing of the hashing; the tests of the hashing
+    // itself set their own cost
+    passwordCost: TEST_PASSWORD_COST,
     ...options.settings,
     host: '127.0.0.1',
     port: 0,

@@ -13,7 +13,7 @@ import { type RouteName, Routes } from '../../app/Routes';
 import { tr } from '../../i18n/translate';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import type { Clock, TimerHandle } from '../../platform/clock/Clock';
-import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/Connectivity';
+import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { LocationService, Position } from '../../platform/location/LocationService';
 import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
@@ -527,7 +527,7 @@ export class DashboardController {
   }
 
   private async isOnline(): Promise<boolean> {
-    return isMobileOrWifi(await this.deps.connectivity.checkConnectivity());
+    return hasConnection(await this.deps.connectivity.checkConnectivity());
   }
 }
 

@@ -2,7 +2,7 @@
 // many households on the device are complete and waiting to be sent or still incomplete.
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { toLocalIsoString } from '../../platform/clock/Clock';
-import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/Connectivity';
+import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
 import { LOCAL_STATUS_SENT, type SampleKhana } from '../../records/SampleKhana';
 import type { BackupUploadState, DatabaseHelper } from '../../storage/DatabaseHelper';
 import { DUtils } from '../../utils/DUtils';
@@ -80,7 +80,7 @@ export class SyncStatusController {
   start(): void {
     if (this.stops.length > 0) return;
     const { connectivity } = this.deps;
-    this.stops.push(connectivity.onConnectivityChanged((type) => this.setOnline(isMobileOrWifi(type))));
+    this.stops.push(connectivity.onConnectivityChanged((type) => this.setOnline(hasConnection(type))));
     this.stops.push(
       reaction(
         () => this.deps.db.lastBackupUpload,
@@ -90,7 +90,7 @@ export class SyncStatusController {
     );
     connectivity
       .checkConnectivity()
-      .then((type) => this.setOnline(isMobileOrWifi(type)))
+      .then((type) => this.setOnline(hasConnection(type)))
       .catch((error) => debugLog(`connectivity check failed: ${errorText(error)}`));
     void this.refresh();
   }

@@ -5,7 +5,7 @@ import { getAssignedKhanas } from '../../api/khanaApi';
 import { readErrorTitle } from '../../api/request';
 import type { Screens } from '../../app/Screens';
 import { type Clock, delay } from '../../platform/clock/Clock';
-import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/Connectivity';
+import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import {
   KhanaSamplingStatus,
@@ -304,7 +304,7 @@ export class SubmittedKhanaListController {
 
   private async online(): Promise<boolean> {
     try {
-      return isMobileOrWifi(await this.deps.connectivity.checkConnectivity());
+      return hasConnection(await this.deps.connectivity.checkConnectivity());
     } catch (error) {
       debugLog(`connectivity check failed: ${errorText(error)}`);
       return false;

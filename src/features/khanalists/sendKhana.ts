@@ -3,7 +3,7 @@
 // the store has recorded it.
 import { updateKhanaAnswer } from '../../api/khanaApi';
 import type { MessageService } from '../../app/MessageService';
-import { type Connectivity, isMobileOrWifi } from '../../platform/connectivity/Connectivity';
+import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { LOCAL_STATUS_SENT, SampleKhana } from '../../records/SampleKhana';
 import type { DatabaseHelper } from '../../storage/DatabaseHelper';
@@ -109,7 +109,7 @@ export async function sendKhanaToServer(
 
 async function online(connectivity: Connectivity): Promise<boolean> {
   try {
-    return isMobileOrWifi(await connectivity.checkConnectivity());
+    return hasConnection(await connectivity.checkConnectivity());
   } catch (error) {
     debugLog(`connectivity check failed: ${errorText(error)}`);
     return false;

@@ -7,7 +7,12 @@ export interface Connectivity {
   onConnectivityChanged(listener: (type: ConnectivityType) => void): () => void;
 }
 
-/** Mobile data or Wi-Fi: the connection types on which the app calls the server. */
+/** Any connection at all: what "without a network" checks before a server call mean. */
+export function hasConnection(type: ConnectivityType): boolean {
+  return type !== 'none';
+}
+
+/** Mobile data or Wi-Fi: the connection types on which a start signs in on its own (others start offline). */
 export function isMobileOrWifi(type: ConnectivityType): boolean {
   return type === 'mobile' || type === 'wifi';
 }
