@@ -40,10 +40,15 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
       <DialogActions>
         {content.kind === 'confirm' ? (
           <>
-            <Button onClick={() => dialog.close(false)}>{content.options.negative}</Button>
+            {!content.options.positiveFirst && (
+              <Button onClick={() => dialog.close(false)}>{content.options.negative}</Button>
+            )}
             <Button variant="contained" onClick={() => dialog.close(true)}>
               {content.options.positive}
             </Button>
+            {content.options.positiveFirst && (
+              <Button onClick={() => dialog.close(false)}>{content.options.negative}</Button>
+            )}
           </>
         ) : (
           <Button variant="contained" onClick={() => dialog.close(undefined)}>

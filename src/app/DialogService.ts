@@ -7,6 +7,8 @@ export interface ConfirmOptions {
   message: string;
   negative: string;
   positive: string;
+  /** The positive button first (a dialog whose buttons read "Confirm", then "No"). */
+  positiveFirst?: boolean;
 }
 
 export interface AlertOptions {

@@ -330,11 +330,7 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
   ['facility_webcrypto', 'encryption (Web Crypto)', 'এনক্রিপশন (Web Crypto)'],
   ['facility_serviceworker', 'offline use (service worker)', 'অফলাইন ব্যবহার (সার্ভিস ওয়ার্কার)'],
   // a newer build of the app, offered on the dashboard
-  [
-    'new_version_ready',
-    'A new version of the app is ready.',
-    'অ্যাপের নতুন সংস্করণ প্রস্তুত।',
-  ],
+  ['new_version_ready', 'A new version of the app is ready.', 'অ্যাপের নতুন সংস্করণ প্রস্তুত।'],
   ['reload_new_version', 'Reload now', 'এখনই চালু করুন'],
   // where the enumerator's work is kept, on the dashboard
   ['storage_not_kept_title', 'Your work may be deleted', 'আপনার কাজ মুছে যেতে পারে'],
@@ -366,6 +362,11 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
     'error_server_timeout',
     'The server did not answer in time. Please try again in a little while.',
     'সার্ভার সময়মতো উত্তর দেয়নি। একটু পরে আবার চেষ্টা করুন।',
+  ],
+  [
+    'error_no_sign_in_token',
+    'The server did not send a sign-in token. Please try again.',
+    'সার্ভার সাইন-ইনের টোকেন পাঠায়নি। আবার চেষ্টা করুন।',
   ],
   [
     'error_server_answer_unreadable',

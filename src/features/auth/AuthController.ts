@@ -270,7 +270,7 @@ export class AuthController {
       const token = response.authenticationToken;
       if (typeof token !== 'string' || token === '') {
         debugLog('sign-in answer without an authentication token; not admitted');
-        this.refuse('The server did not send a sign-in token. Please try again.', automatic);
+        this.refuse(deps.tr('error_no_sign_in_token'), automatic);
         return;
       }
       // each write is awaited in turn; one the platform refuses is logged and the sign-in goes on

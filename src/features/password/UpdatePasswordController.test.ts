@@ -200,8 +200,9 @@ describe('the change', () => {
     controller.setConfirmPassword('Another-2');
     await controller.submit();
     expect(app.shell.messages.titled).toMatchObject({ title: 'Error', color: 'red', position: 'bottom' });
-    expect(app.shell.messages.titled?.message).toMatch(/ECONNREFUSED/);
-    expect(logger.lines.join('\n')).toMatch(/password change failed/);
+    // the enumerator reads a plain sentence; the technical text is in the debug log only
+    expect(app.shell.messages.titled?.message).toBe(app.tr('error_no_server_connection'));
+    expect(logger.lines.join('\n')).toMatch(/password change failed: .*ECONNREFUSED/);
     expect(logger.lines.join('\n')).not.toContain('Saved-pass1');
     expect(app.preferences.getPassword()).toBe('Saved-pass1');
     expect(controller.isLoading).toBe(false);

@@ -9,6 +9,7 @@ import type { HttpClient } from '../../platform/http/HttpClient';
 import type { CollectorEntity } from '../../records/CollectorEntity';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
+import { userErrorText } from '../../utils/userErrorText';
 
 /** The shortest new password, blanks around it not counted. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -122,7 +123,7 @@ export class UpdatePasswordController {
     } catch (error) {
       debugLog(`password change failed: ${mask(errorText(error), [currentPassword, newPassword])}`);
       runInAction(() => (this.isLoading = false));
-      this.showError(errorText(error));
+      this.showError(userErrorText(error, this.deps.tr));
       return;
     }
     runInAction(() => (this.isLoading = false));

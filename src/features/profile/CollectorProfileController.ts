@@ -172,6 +172,7 @@ export class CollectorProfileController {
       message: deps.tr(RESTORE_QUESTION),
       negative: deps.tr('No'),
       positive: deps.tr('Confirm'),
+      positiveFirst: true,
     });
     if (!confirmed) return;
     this.restoreRuns++;

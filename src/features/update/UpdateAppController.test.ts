@@ -122,7 +122,13 @@ describe('the update screen', () => {
 
   it.each([
     ['the installer refuses', 'refuse', 'Install KERVO 2024 App: Fail: Installation blocked', true],
-    ['the download fails', 'missing', 'Download failed: download answered with status 404', false],
+    // the enumerator reads a plain sentence; the technical text goes to the debug log
+    [
+      'the download fails',
+      'missing',
+      'Download failed: Something went wrong. Please try again; if it happens again, call the support number.',
+      false,
+    ],
   ] as const)('%s: an error on red', async (_name, fault, message, returns) => {
     setLogger(new MemoryLogger());
     const app = await shell.app();

@@ -14,6 +14,7 @@ import type { UrlLauncher } from '../../platform/urlLauncher/UrlLauncher';
 import { parseDecimalInt } from '../../utils/appVersion';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
+import { userErrorText } from '../../utils/userErrorText';
 
 /** The downloaded package's file name in the temporary directory. */
 export const PACKAGE_FILE_NAME = 'kervo2024.apk';
@@ -131,7 +132,8 @@ export class UpdateAppController {
       runInAction(() => (this.downloadProgress = 1));
     } catch (error) {
       runInAction(() => (this.downloading = false));
-      this.show(UPDATE_TEXTS.downloadFailed + errorText(error), false);
+      debugLog(`update download failed: ${errorText(error)}`);
+      this.show(UPDATE_TEXTS.downloadFailed + userErrorText(error, deps.tr), false);
       return;
     }
     let result: InstallResult;
