@@ -7,10 +7,16 @@ import { join } from 'node:path';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const appDir = mkdtempSync(join(tmpdir(), 'kervo-e2e-app-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, KERVO_E2E_PAGES: '1' },
-  });
+  // The output folder is this run's own, so Vite's machine-wide build lock would only make this run
+  // wait for (or fail on) another build running at the same time; it is bypassed.
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, KERVO_E2E_PAGES: '1' },
+    },
+  );
   process.env.KERVO_E2E_APP_DIR = appDir;
   return async () => {
     rmSync(appDir, { recursive: true, force: true });
