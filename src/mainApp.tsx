@@ -2,6 +2,7 @@
 // already drawn: the start-up steps 1 to 5 in their order.
 import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/700.css';
+import { when } from 'mobx';
 import type { Root } from 'react-dom/client';
 import { BrowserHistory } from './app/BrowserHistory';
 import { MyApp } from './app/MyApp';
@@ -9,6 +10,7 @@ import { Routes } from './app/Routes';
 import { StartFailure } from './app/StartFailure';
 import { readBuildSettings } from './composition/buildSettings';
 import { composeApp } from './composition/composeApp';
+import { preloadScreens } from './composition/lazyScreens';
 import { language, tr } from './i18n/translate';
 import { createWebPlatform } from './platform/web';
 import { errorText } from './utils/errorText';
@@ -27,6 +29,12 @@ export async function startApp(root: Root): Promise<void> {
     language.start(app.preferences.getLocale(), (code) => app.preferences.setLocale(code));
     root.render(<MyApp shell={app.shell} />);
     void app.shell.navigator.offAllNamed(Routes.splash);
+    // once the dashboard is up, the other screens' code comes in behind it, so that a screen first
+    // opened later without a network still opens
+    when(
+      () => app.shell.navigator.current?.name === Routes.dashboard,
+      () => void preloadScreens(),
+    );
   } catch (error) {
     debugLog(`start-up failed: ${errorText(error)}`);
     root.render(<StartFailure />);

@@ -3,20 +3,32 @@
 import { FormService } from '../../api/FormService';
 import { Routes } from '../../app/Routes';
 import { ActivityLogController } from '../../features/activitylog/ActivityLogController';
-import { ActivityLogView } from '../../features/activitylog/ActivityLogView';
 import { MASTER_FORM_PATH } from '../../features/auth/AuthController';
 import { DashboardController } from '../../features/dashboard/DashboardController';
-import { HowToUse } from '../../features/help/HowToUse';
 import { HowToUseController } from '../../features/help/HowToUseController';
 import { QuickHelpController } from '../../features/help/QuickHelpController';
-import { QuickHelpScreen } from '../../features/help/QuickHelpScreen';
 import { UpdatePasswordController } from '../../features/password/UpdatePasswordController';
-import { UpdatePasswordScreen } from '../../features/password/UpdatePasswordScreen';
 import { CollectorProfileController } from '../../features/profile/CollectorProfileController';
-import { CollectorProfileView } from '../../features/profile/CollectorProfileView';
 import { UpdateAppController } from '../../features/update/UpdateAppController';
-import { UpdateAppScreen } from '../../features/update/UpdateAppScreen';
 import type { Feature, FeatureFactory } from '../Feature';
+import { lazyScreen } from '../lazyScreens';
+
+const ActivityLogView = lazyScreen(() =>
+  import('../../features/activitylog/ActivityLogView').then((m) => m.ActivityLogView),
+);
+const HowToUse = lazyScreen(() => import('../../features/help/HowToUse').then((m) => m.HowToUse));
+const QuickHelpScreen = lazyScreen(() =>
+  import('../../features/help/QuickHelpScreen').then((m) => m.QuickHelpScreen),
+);
+const UpdatePasswordScreen = lazyScreen(() =>
+  import('../../features/password/UpdatePasswordScreen').then((m) => m.UpdatePasswordScreen),
+);
+const CollectorProfileView = lazyScreen(() =>
+  import('../../features/profile/CollectorProfileView').then((m) => m.CollectorProfileView),
+);
+const UpdateAppScreen = lazyScreen(() =>
+  import('../../features/update/UpdateAppScreen').then((m) => m.UpdateAppScreen),
+);
 
 export const accountFeature: FeatureFactory = (app): Feature => {
   const { platform, shell, session, tr } = app;

@@ -1,9 +1,13 @@
 import { DeviceStorageNotice, householdBytesOf } from '../../app/DeviceStorageNotice';
 import { Routes } from '../../app/Routes';
 import { DashboardController } from '../../features/dashboard/DashboardController';
-import { DashboardScreen } from '../../features/dashboard/DashboardScreen';
 import { SyncStatusController } from '../../features/dashboard/SyncStatusController';
 import type { Feature, FeatureFactory } from '../Feature';
+import { lazyScreen } from '../lazyScreens';
+
+const DashboardScreen = lazyScreen(() =>
+  import('../../features/dashboard/DashboardScreen').then((m) => m.DashboardScreen),
+);
 
 export const dashboardFeature: FeatureFactory = (app): Feature => {
   const { platform, shell } = app;

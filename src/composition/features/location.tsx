@@ -1,9 +1,15 @@
 import { Routes } from '../../app/Routes';
 import { LocationMapController } from '../../features/location/LocationMapController';
-import { LocationMapScreen } from '../../features/location/LocationMapScreen';
 import { PSUListController } from '../../features/psulist/PSUListController';
-import { PSUListScreen } from '../../features/psulist/PSUListScreen';
 import type { Feature, FeatureFactory } from '../Feature';
+import { lazyScreen } from '../lazyScreens';
+
+const LocationMapScreen = lazyScreen(() =>
+  import('../../features/location/LocationMapScreen').then((m) => m.LocationMapScreen),
+);
+const PSUListScreen = lazyScreen(() =>
+  import('../../features/psulist/PSUListScreen').then((m) => m.PSUListScreen),
+);
 
 /** Choosing a PSU and checking on the map that one stands inside it. */
 export const locationFeature: FeatureFactory = (app): Feature => {

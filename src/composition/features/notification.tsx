@@ -1,8 +1,14 @@
 import { Routes } from '../../app/Routes';
-import { NotificationDetailsScreen } from '../../features/notification/NotificationDetailsScreen';
-import { NotificationsListView } from '../../features/notification/NotificationsListView';
 import type { Feature, FeatureFactory } from '../Feature';
+import { lazyScreen } from '../lazyScreens';
 import type { LongLivedControllers } from '../longLivedControllers';
+
+const NotificationDetailsScreen = lazyScreen(() =>
+  import('../../features/notification/NotificationDetailsScreen').then((m) => m.NotificationDetailsScreen),
+);
+const NotificationsListView = lazyScreen(() =>
+  import('../../features/notification/NotificationsListView').then((m) => m.NotificationsListView),
+);
 
 export const notificationFeature =
   (controllers: LongLivedControllers): FeatureFactory =>

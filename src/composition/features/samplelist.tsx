@@ -1,15 +1,25 @@
 import { Routes } from '../../app/Routes';
 import type { OpenOptions } from '../../app/Screens';
 import { KhanaDetailsController } from '../../features/khanadetails/KhanaDetailsController';
-import { KhanaDetailsScreen } from '../../features/khanadetails/KhanaDetailsScreen';
-import { WelcomeToSample } from '../../features/khanadetails/WelcomeToSample';
 import { LiveKhanaDetailController } from '../../features/samplelist/LiveKhanaDetailController';
-import { LiveKhanaDetailScreen } from '../../features/samplelist/LiveKhanaDetailScreen';
 import { SampleKhanaListController } from '../../features/samplelist/SampleKhanaListController';
-import { SampleKhanaListScreen } from '../../features/samplelist/SampleKhanaListScreen';
 import type { PsuEntity } from '../../records/CollectorEntity';
 import type { LiveKhana } from '../../records/LiveKhana';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
+import { lazyScreen } from '../lazyScreens';
+
+const KhanaDetailsScreen = lazyScreen(() =>
+  import('../../features/khanadetails/KhanaDetailsScreen').then((m) => m.KhanaDetailsScreen),
+);
+const WelcomeToSample = lazyScreen(() =>
+  import('../../features/khanadetails/WelcomeToSample').then((m) => m.WelcomeToSample),
+);
+const LiveKhanaDetailScreen = lazyScreen(() =>
+  import('../../features/samplelist/LiveKhanaDetailScreen').then((m) => m.LiveKhanaDetailScreen),
+);
+const SampleKhanaListScreen = lazyScreen(() =>
+  import('../../features/samplelist/SampleKhanaListScreen').then((m) => m.SampleKhanaListScreen),
+);
 
 /** The controller of one opening of the sample household list (the PSU comes from the route). */
 export const createSampleKhanaListController = (app: AppParts) =>

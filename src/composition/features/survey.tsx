@@ -1,11 +1,14 @@
 import type { OpenOptions } from '../../app/Screens';
 import { DashboardController } from '../../features/dashboard/DashboardController';
 import { EditableKhanaListController } from '../../features/khanalists/EditableKhanaListController';
-import { answeringScreens } from '../../features/survey/answeringScreens';
 import { HouseholdInterview, type HouseholdInterviewDeps } from '../../features/survey/HouseholdInterview';
-import { SectionList, type SectionScreens } from '../../features/survey/SectionList';
+import type { SectionScreens } from '../../features/survey/SectionList';
 import type { SampleKhana } from '../../records/SampleKhana';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
+import { lazyModule, lazyScreen } from '../lazyScreens';
+
+const SectionList = lazyScreen(() => import('../../features/survey/SectionList').then((m) => m.SectionList));
+const answering = lazyModule(() => import('../../features/survey/answeringScreens'));
 
 /** The interview of one household, living as long as its section list (`overrides` for tests' probes). */
 export const createHouseholdInterview = (
@@ -32,7 +35,12 @@ export const createHouseholdInterview = (
  * The answering screens the section list opens for a section: the household members screen for the
  * members section, the section questions screen for every other.
  */
-const sectionScreens = (app: AppParts): SectionScreens => answeringScreens(app.shell.navigator);
+const sectionScreens = (app: AppParts): SectionScreens => ({
+  openMembers: async (interview, section) =>
+    (await answering()).answeringScreens(app.shell.navigator).openMembers(interview, section),
+  openSectionQuestions: async (interview, section) =>
+    (await answering()).answeringScreens(app.shell.navigator).openSectionQuestions(interview, section),
+});
 
 /** The section list of a household and the screens that answer its questionnaire. */
 export const surveyFeature: FeatureFactory = (app): Feature => {

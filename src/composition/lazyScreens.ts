@@ -1,0 +1,32 @@
+// Screens load with their own code chunk the first time they are drawn, so the start of the app
+// carries only the shell and the first screens. Every loader is also kept here, so that once the app
+// has started it can fetch all of them in the background (the installed app has them precached too).
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+
+const loaders: Array<() => Promise<unknown>> = [];
+
+/** A module loaded once, on first use or by `preloadScreens()`. */
+export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  const get = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  loaders.push(get);
+  return get;
+}
+
+/** A screen component drawn from the module `load` brings. */
+// biome-ignore lint/suspicious/noExplicitAny: the component's own props type travels through T
+export function lazyScreen<T extends ComponentType<any>>(load: () => Promise<T>): LazyExoticComponent<T> {
+  const get = lazyModule(load);
+  return lazy(async () => ({ default: await get() }));
+}
+
+/** Fetches every screen's code; a chunk that cannot be fetched now is fetched again when it is drawn. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.allSettled(loaders.map((load) => load()));
+}
