@@ -194,15 +194,18 @@ const counts = (c: DashboardController) => ({
 const demoCounts = { ...DEMO, total: DEMO.live, draft: 0 };
 
 describe('DashboardController counts', () => {
-  it('starts online: caches the assigned households and shows the server counts', async () => {
-    const { controller, db, http } = await dashboard();
-    expect(counts(controller)).toEqual(demoCounts);
-    expect(controller.loading).toBe(false);
-    expect(http.paths()).toEqual(['/api/Khana/GetByUserId', '/api/Khana/GetCountPerSamplingStatus']);
-    const cached = await db.getAllLiveKhanaList();
-    const fromServer = server.store.khanasOf(USER_ID).map((k) => k.khanaId);
-    expect(cached.map((k) => k.khanaId)).toEqual([...fromServer].reverse());
-  });
+  it.each(['wifi', 'mobile', 'other'] as const)(
+    'starts online on %s: caches the assigned households and shows the server counts',
+    async (type) => {
+      const { controller, db, http } = await dashboard({ connectivity: new FakeConnectivity(type) });
+      expect(counts(controller)).toEqual(demoCounts);
+      expect(controller.loading).toBe(false);
+      expect(http.paths()).toEqual(['/api/Khana/GetByUserId', '/api/Khana/GetCountPerSamplingStatus']);
+      const cached = await db.getAllLiveKhanaList();
+      const fromServer = server.store.khanasOf(USER_ID).map((k) => k.khanaId);
+      expect(cached.map((k) => k.khanaId)).toEqual([...fromServer].reverse());
+    },
+  );
 
   it('starts offline: counts from the store, a household without status counting to the total only', async () => {
     const connectivity = new FakeConnectivity('none');
