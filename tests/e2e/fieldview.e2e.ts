@@ -25,7 +25,8 @@ async function countTiles(context: BrowserContext): Promise<() => number> {
   let count = 0;
   await context.route(/tile\.openstreetmap\.org/, (route) => {
     count++;
-    return route.fulfill({ body: TILE, contentType: 'image/png' });
+    // not kept by the browser: each view asks for its own tiles
+    return route.fulfill({ body: TILE, contentType: 'image/png', headers: { 'Cache-Control': 'no-store' } });
   });
   return () => count;
 }

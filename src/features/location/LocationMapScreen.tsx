@@ -106,9 +106,20 @@ export const LocationMapScreen = observer(function LocationMapScreen({
     side: null,
   });
   const { insets, read } = useInsets(area, panels);
-  const panelRef = (name: 'top' | 'bottom' | 'side') => (el: HTMLElement | null) => {
-    panels.current[name] = el;
-  };
+  // One callback per panel for the screen's life: with a new one each render, React unsets the panel
+  // (the old callback gets null) until its layout pass, and the map's camera measured it as absent.
+  const [panelRefs] = useState(() => ({
+    top: (el: HTMLElement | null) => {
+      panels.current.top = el;
+    },
+    bottom: (el: HTMLElement | null) => {
+      panels.current.bottom = el;
+    },
+    side: (el: HTMLElement | null) => {
+      panels.current.side = el;
+    },
+  }));
+  const panelRef = (name: 'top' | 'bottom' | 'side') => panelRefs[name];
 
   const showAddress = () => {
     void dialogs.alert({ message: controller.selectedPsu?.getFormattedAddress() ?? '', ok: tr('Okay') });
