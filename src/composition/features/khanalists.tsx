@@ -1,12 +1,16 @@
 import { ServiceConstant } from '../../api/ServiceConstant';
 import { Routes } from '../../app/Routes';
 import { DashboardController } from '../../features/dashboard/DashboardController';
-import { EditableKhanaListController } from '../../features/khanalists/EditableKhanaListController';
+import {
+  EditableKhanaListController,
+  type EditableKhanaListDeps,
+} from '../../features/khanalists/EditableKhanaListController';
 import { EditableKhanaListScreen } from '../../features/khanalists/EditableKhanaListScreen';
 import { KhanaCompleteness } from '../../features/khanalists/KhanaCompleteness';
 import { khanaListPrompts } from '../../features/khanalists/khanaListDialogs';
 import { SubmittedKhanaListController } from '../../features/khanalists/SubmittedKhanaListController';
 import { SubmittedKhanaListScreen } from '../../features/khanalists/SubmittedKhanaListScreen';
+import { delay } from '../../platform/clock/Clock';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
 
 /** What both household lists are built from. */
@@ -34,7 +38,14 @@ function listParts(app: AppParts, completeness: KhanaCompleteness) {
 export const createEditableKhanaListController = (
   app: AppParts,
   completeness: KhanaCompleteness = new KhanaCompleteness(),
-) => new EditableKhanaListController(listParts(app, completeness));
+  overrides: Partial<EditableKhanaListDeps> = {},
+) =>
+  new EditableKhanaListController({
+    ...listParts(app, completeness),
+    clock: app.platform.clock,
+    nextTask: () => delay(app.platform.clock, 0),
+    ...overrides,
+  });
 
 /** The controller of one opening of the submitted household list (the filter set by the dashboard). */
 export const createSubmittedKhanaListController = (

@@ -7,6 +7,7 @@ import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import { RecordingHttpClient } from '../../platform/http/testing/testDoubles';
 import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
 import { MemoryLogger, setLogger } from '../../utils/log';
+import { CHECK_SLICE_MS } from './EditableKhanaListController';
 import { KhanaCompleteness } from './KhanaCompleteness';
 import { NOT_READY_TEXT } from './khanaListDialogs';
 import { SEND_ERROR_PREFIX } from './sendKhana';
@@ -63,7 +64,6 @@ describe('the list', () => {
       {
         key: a!.khanaCode,
         title: `Household Head Name: ${a!.khanaHeadName}`,
-        complete: true,
         lines: [
           { label: 'Household Code', value: a!.shortKhanaCode },
           { label: 'PSU CODE', value: '1001' },
@@ -72,7 +72,11 @@ describe('the list', () => {
         ],
         approved: false,
       },
-      expect.objectContaining({ key: b!.khanaCode, title: 'No information is collected', complete: false }),
+      expect.objectContaining({ key: b!.khanaCode, title: 'No information is collected' }),
+    ]);
+    expect([controller.isCardComplete(a!.khanaCode!), controller.isCardComplete(b!.khanaCode!)]).toEqual([
+      true,
+      false,
     ]);
     expect(controller.markers.map((m) => [m.id, m.title, m.snippet, m.onInfoWindowTap])).toEqual([
       [a!.khanaCode, a!.shortKhanaCode, draftFor(a!).psuAddress, undefined],
@@ -90,16 +94,51 @@ describe('the list', () => {
     await app.db.insertDraftSampleKhana(draftFor(b!, 'not a questionnaire'));
     const completeness = new KhanaCompleteness();
     const controller = await openList(app, completeness);
+    const states = () => controller.cards.map((card) => controller.isCardComplete(card.key));
     for (let i = 0; i < 3; i++) {
-      expect(controller.cards.map((card) => card.complete)).toEqual([false, true]);
+      expect(states()).toEqual([false, true]);
       await controller.fetchKhanaEntries();
     }
     expect(completeness.reads).toBe(2);
     // a saved change of the answers is a new version
     await app.db.updateDraftSampleKhana(draftFor(a!, INCOMPLETE));
     await controller.fetchKhanaEntries();
-    expect(controller.cards.map((card) => card.complete)).toEqual([false, false]);
+    expect(states()).toEqual([false, false]);
     expect(completeness.reads).toBe(3);
+  });
+
+  it('draws the list at once and checks the questionnaires in list order, a slice at a time', async () => {
+    const { app, served } = await signedInPhone(shell, { connectivity: 'none' });
+    const households = ofStatus(served, KhanaSamplingStatus.NOT_SUBMITTED).slice(0, 4);
+    for (const khana of households) await app.db.insertDraftSampleKhana(draftFor(khana, COMPLETE));
+    // each check takes a whole slice; the screen draws between slices
+    let now = 0;
+    const clock = { now: () => new Date((now += CHECK_SLICE_MS)) };
+    const slices: (boolean | null)[][] = [];
+    let release = () => {};
+    const controller = app.shell.registry.put(
+      createEditableKhanaListController(app, new KhanaCompleteness(), {
+        clock,
+        nextTask: () => {
+          slices.push(controller.cards.map((card) => controller.isCardComplete(card.key)));
+          return new Promise<void>((resolve) => {
+            release = resolve;
+          });
+        },
+      }),
+    );
+    await vi.waitFor(() => expect(slices).toHaveLength(1));
+    expect(controller.loaded).toBe(true);
+    expect(slices[0]).toEqual([true, null, null, null]);
+    expect(controller.completenessKnown).toBe(false);
+    // sending a card not checked yet checks it at once
+    expect(await controller.send(3)).toBe('offline');
+    expect(controller.isCardComplete(controller.cards[3]!.key)).toBe(true);
+    release();
+    await vi.waitFor(() => expect(slices).toHaveLength(2));
+    expect(slices[1]).toEqual([true, true, null, true]);
+    release();
+    await vi.waitFor(() => expect(controller.completenessKnown).toBe(true));
   });
 
   it('offers no edit or send for a household the server approved', async () => {
@@ -107,7 +146,8 @@ describe('the list', () => {
     const approved = ofStatus(served, KhanaSamplingStatus.APPROVED)[0]!;
     await app.db.insertDraftSampleKhana(draftFor(approved, COMPLETE));
     const controller = await openList(app);
-    expect(controller.cards[0]).toMatchObject({ complete: true, approved: true });
+    expect(controller.cards[0]).toMatchObject({ approved: true });
+    expect(controller.isCardComplete(controller.cards[0]!.key)).toBe(true);
     expect(await controller.send(0)).toBeNull();
     expect(app.shell.dialogs.open).toEqual([]);
   });

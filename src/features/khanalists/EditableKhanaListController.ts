@@ -2,6 +2,7 @@
 // once complete. The section list asks this controller to reload when a stored household closes.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Screens } from '../../app/Screens';
+import type { Clock } from '../../platform/clock/Clock';
 import type { Connectivity } from '../../platform/connectivity/Connectivity';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { KhanaSamplingStatus } from '../../records/LiveKhana';
@@ -38,10 +39,17 @@ export interface EditableKhanaListDeps extends StartingPointDeps {
   prompts: KhanaListPrompts;
   screens: Pick<Screens, 'openSectionList'>;
   completeness: KhanaCompleteness;
+  /** Times the checks of the records' completeness, so the screen is drawn between them. */
+  clock: Pick<Clock, 'now'>;
+  /** Lets the screen draw before the next slice of checks. */
+  nextTask(): Promise<void>;
   /** The dashboard's count refresh; nothing when no dashboard is open. */
   refreshDashboard(): Promise<void>;
   tr(key: string): string;
 }
+
+/** How long one slice of completeness checks may keep the screen from drawing. */
+export const CHECK_SLICE_MS = 12;
 
 export interface CardLine {
   label: string;
@@ -52,8 +60,6 @@ export interface DraftCard {
   key: string;
   /** "Household Head Name: …", or "No information is collected" while the name is empty. */
   title: string;
-  /** The questionnaire is fully answered: the title is blue and the household may be sent. */
-  complete: boolean;
   lines: CardLine[];
   /** The server approved the household: it can no longer be edited or sent. */
   approved: boolean;
@@ -81,7 +87,13 @@ export class EditableKhanaListController {
   /** One marker per listed record, rebuilt after every read of the list. */
   markers: HouseholdMarker[] = [];
   startingPoint: StartingPointState = { kind: 'finding' };
+  /**
+   * Whether each listed record's questionnaire is fully answered, as far as checked: the list is
+   * drawn at once, and the records not known yet are checked in list order, a slice at a time.
+   */
+  completeByCode = new Map<string, boolean>();
 
+  private checkRound = 0;
   private readonly sends = new SendGuard();
   private reading: Promise<void> | null = null;
   private rereadAsked = false;
@@ -90,10 +102,17 @@ export class EditableKhanaListController {
   constructor(private readonly deps: EditableKhanaListDeps) {
     makeAutoObservable<
       EditableKhanaListController,
-      'deps' | 'sends' | 'reading' | 'rereadAsked' | 'startingPointAsked'
+      'deps' | 'sends' | 'reading' | 'rereadAsked' | 'startingPointAsked' | 'checkRound'
     >(
       this,
-      { deps: false, sends: false, reading: false, rereadAsked: false, startingPointAsked: false },
+      {
+        deps: false,
+        sends: false,
+        reading: false,
+        rereadAsked: false,
+        startingPointAsked: false,
+        checkRound: false,
+      },
       { autoBind: true },
     );
   }
@@ -107,14 +126,13 @@ export class EditableKhanaListController {
   }
 
   get cards(): DraftCard[] {
-    const { tr, completeness } = this.deps;
+    const { tr } = this.deps;
     return this.khanaList.map((record) => ({
       key: record.longKhanaCode,
       title:
         record.khanaHeadName !== ''
           ? `${tr('Khana Head Name')}: ${record.khanaHeadName}`
           : tr('No information is collected'),
-      complete: completeness.isComplete(record),
       lines: [
         { label: tr('Khana ID'), value: record.shortKhanaCode },
         { label: tr('PSU ID'), value: record.psuNo },
@@ -123,6 +141,19 @@ export class EditableKhanaListController {
       ],
       approved: this.approvedCodes.has(record.longKhanaCode),
     }));
+  }
+
+  /**
+   * Whether the record of this code is complete: the title is blue and it may be sent; null while
+   * it is still being checked.
+   */
+  isCardComplete(code: string): boolean | null {
+    return this.completeByCode.get(code) ?? null;
+  }
+
+  /** True once every listed record's completeness is known. */
+  get completenessKnown(): boolean {
+    return this.khanaList.every((r) => this.completeByCode.has(r.longKhanaCode));
   }
 
   showLoading(): void {
@@ -180,12 +211,49 @@ export class EditableKhanaListController {
       title: record.shortKhanaCode,
       snippet: record.psuAddress,
     }));
+    const known = new Map<string, boolean>();
+    const unknown: SampleKhana[] = [];
+    for (const record of drafts) {
+      const complete = this.deps.completeness.known(record);
+      if (complete === undefined) unknown.push(record);
+      else known.set(record.longKhanaCode, complete);
+    }
+    const round = ++this.checkRound;
     runInAction(() => {
       this.khanaList = drafts;
       this.approvedCodes = approved;
       this.markers = markers;
+      this.completeByCode = known;
       this.loaded = true;
     });
+    void this.checkCompleteness(unknown, round);
+  }
+
+  /** Reads the questionnaires not known yet, in list order, letting the screen draw between slices. */
+  private async checkCompleteness(records: readonly SampleKhana[], round: number): Promise<void> {
+    const { completeness, clock } = this.deps;
+    let index = 0;
+    while (index < records.length && round === this.checkRound) {
+      const sliceStart = clock.now().getTime();
+      const found: [string, boolean][] = [];
+      do {
+        const record = records[index++]!;
+        found.push([record.longKhanaCode, completeness.isComplete(record)]);
+      } while (index < records.length && clock.now().getTime() - sliceStart < CHECK_SLICE_MS);
+      runInAction(() => {
+        for (const [code, complete] of found) this.completeByCode.set(code, complete);
+      });
+      if (index < records.length) await this.deps.nextTask();
+    }
+  }
+
+  /** The record's completeness: as checked, or checked now. */
+  private completeNow(record: SampleKhana): boolean {
+    const known = this.completeByCode.get(record.longKhanaCode);
+    if (known !== undefined) return known;
+    const complete = this.deps.completeness.isComplete(record);
+    this.completeByCode.set(record.longKhanaCode, complete);
+    return complete;
   }
 
   /**
@@ -244,7 +312,7 @@ export class EditableKhanaListController {
   async send(index: number): Promise<SendOutcome | 'not-ready' | null> {
     const record = this.recordAt(index);
     if (!record || this.approvedCodes.has(record.longKhanaCode)) return null;
-    if (!this.deps.completeness.isComplete(record)) {
+    if (!this.completeNow(record)) {
       await this.deps.prompts.notReady();
       return 'not-ready';
     }

@@ -20,17 +20,21 @@ import { Centred, ListMapTab, ListTabs } from './ListParts';
 export const TITLE_BLUE = '#2196F3';
 export const SEND_RED = '#F44336';
 
-function DraftKhanaCard({
+const DraftKhanaCard = observer(function DraftKhanaCard({
   card,
+  complete,
   onEdit,
   onDelete,
   onSend,
 }: {
   card: DraftCard;
+  /** Null while the questionnaire is being checked. */
+  complete: () => boolean | null;
   onEdit: () => void;
   onDelete: () => void;
   onSend: () => void;
 }) {
+  const isComplete = complete();
   return (
     <Card component="article" aria-label={card.title} elevation={2} sx={{ mb: 1.5 }}>
       <CardContent sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', '&:last-child': { pb: 2 } }}>
@@ -40,7 +44,7 @@ function DraftKhanaCard({
             sx={{
               fontSize: 16,
               fontWeight: 700,
-              color: card.complete ? TITLE_BLUE : '#000000',
+              color: isComplete ? TITLE_BLUE : '#000000',
               overflowWrap: 'anywhere',
             }}
           >
@@ -66,16 +70,21 @@ function DraftKhanaCard({
           <IconButton aria-label="Delete" onClick={onDelete}>
             <Delete />
           </IconButton>
-          {card.complete && !card.approved && (
+          {isComplete && !card.approved && (
             <IconButton aria-label="Send" onClick={onSend} sx={{ color: SEND_RED }}>
               <Send />
             </IconButton>
+          )}
+          {isComplete === null && !card.approved && (
+            <Box sx={{ width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress size={18} aria-label="Checking the answers" />
+            </Box>
           )}
         </Box>
       </CardContent>
     </Card>
   );
-}
+});
 
 const ListTab = observer(function ListTab({ controller }: { controller: EditableKhanaListController }) {
   if (!controller.loaded) {
@@ -99,6 +108,7 @@ const ListTab = observer(function ListTab({ controller }: { controller: Editable
         <DraftKhanaCard
           key={card.key}
           card={card}
+          complete={() => controller.isCardComplete(card.key)}
           onEdit={() => controller.edit(index)}
           onDelete={() => void controller.remove(index)}
           onSend={() => void controller.send(index)}

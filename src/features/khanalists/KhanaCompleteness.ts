@@ -17,6 +17,13 @@ export class KhanaCompleteness {
   /** Questionnaires read so far (each a full decode); for the benchmark and tests. */
   reads = 0;
 
+  /** The answer already found for this version of the record, or undefined when it must be read. */
+  known(record: Pick<SampleKhana, 'longKhanaCode' | 'surveyData'>): boolean | undefined {
+    if (record.surveyData === null) return false;
+    const known = this.byCode.get(record.longKhanaCode);
+    return known && known.surveyData === record.surveyData ? known.complete : undefined;
+  }
+
   /**
    * True when the record has a questionnaire and every visible question of it is answered properly.
    * A record without one, or whose text does not read as a questionnaire, is never complete.

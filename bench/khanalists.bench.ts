@@ -1,0 +1,228 @@
+// The draft household list with 200 drafts of 8 members each, on a 4x-throttled CPU: time from the
+// menu tap until every card is drawn with its completeness (the send button of each complete
+// household), against the same list whose cards need no completeness test, in the same run. Two
+// phones (browser contexts) restore their drafts from the server's backup at sign-in: ours holds the
+// answered questionnaire in each record; the baseline's records carry the same text in a field that
+// nothing reads, so both lists read and draw the same amount of data.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startTestServer, type TestServer } from '../server/testing';
+import { Language } from '../src/i18n/translate';
+import { stringifyJson } from '../src/records/json';
+import { SampleKhana } from '../src/records/SampleKhana';
+import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
+import { largeSurveyText } from './fixtures';
+import { median, report } from './measure';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DRAFTS = Number(process.env.KERVO_BENCH_DRAFTS ?? 200);
+const MEMBERS = 8;
+const RUNS = 3;
+/** The time the list may take to draw with its completeness, in milliseconds. */
+const BUDGET_MS = 500;
+const USER_ID = 101;
+const progress = (line: string) => process.stderr.write(`  [khanalists] ${line}\n`);
+const bn = new Language();
+bn.start('bn');
+
+function drafts(surveyText: string, withCompleteness: boolean): SampleKhana[] {
+  return Array.from({ length: DRAFTS }, (_, i) => {
+    // codes the server does not know: none of them is approved there
+    const serial = `9${String(i + 1).padStart(4, '0')}`;
+    return new SampleKhana({
+      khanaId: 10_000 + i,
+      longKhanaCode: `30333401${serial}`,
+      shortKhanaCode: serial,
+      // the baseline keeps the text where nothing reads it
+      sampleID: withCompleteness ? '10' : surveyText,
+      responderName: 'SALMA BEGUM',
+      khanaHeadName: `KHANA HEAD ${serial}`,
+      khanaLatitude: 24.055 + i * 1e-5,
+      khanaLongitude: 90.305,
+      psuId: 1,
+      totalKhanaMember: MEMBERS,
+      totalMaleKhanaMember: 4,
+      totalFemaleKhanaMember: 4,
+      psuNo: '1001',
+      psuCode: '30333401',
+      psuAddress: 'পূর্বপাড়া, চন্দ্রা, মৌচাক, কালিয়াকৈর, গাজীপুর, ঢাকা',
+      createdAt: '2024-03-05T14:07:09.123456',
+      lastUpdated: '2024-03-05T15:00:00.000001',
+      surveyData: withCompleteness ? surveyText : null,
+      localStatus: 'draft',
+    });
+  });
+}
+
+/**
+ * Clicks `selector` and resolves with the milliseconds until each of the `done` conditions holds
+ * (all polled on every animation frame), measured inside the page.
+ */
+function timeInPage(page: Page, selector: string, done: string[]): Promise<number[]> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const target = document.querySelector(${JSON.stringify(selector)});
+    if (!target) { reject(new Error('nothing matches the selector')); return; }
+    const conditions = [${done.map((d) => `() => ${d}`).join(', ')}];
+    const times = conditions.map(() => null);
+    const t0 = performance.now();
+    setTimeout(() => reject(new Error('not drawn within two minutes')), 120000);
+    target.click();
+    const tick = () => {
+      const now = performance.now() - t0;
+      conditions.forEach((holds, i) => { if (times[i] === null && holds()) times[i] = now; });
+      if (times.every((t) => t !== null)) resolve(times); else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`) as Promise<number[]>;
+}
+
+const SCREEN = '[data-route="/KhanaListScreen"]';
+/**
+ * The list is drawn: every card, and the completeness of the first `checked` cards known (a complete
+ * one shows its send button, none shows the checking indicator).
+ */
+const listDrawn = (checked: number, sendButtons: number) => `(() => {
+  const cards = [...document.querySelectorAll('${SCREEN} article')];
+  if (cards.length !== ${DRAFTS}) return false;
+  const first = cards.slice(0, ${checked});
+  if (first.some((c) => c.querySelector('[aria-label="Checking the answers"]'))) return false;
+  return first.filter((c) => c.querySelector('button[aria-label="Send"]')).length === ${sendButtons};
+})()`;
+
+/** The cards a 360 x 800 screen shows at once. */
+const FIRST_SCREEN = 4;
+
+interface Timings {
+  first: { firstScreen: number; all: number };
+  again: { firstScreen: number; all: number };
+}
+
+interface Phone {
+  page: Page;
+  /**
+   * Opens the list from the dashboard's menu; gives the milliseconds until the first screen of cards
+   * is drawn with their completeness, and until every card is.
+   */
+  openList(): Promise<{ firstScreen: number; all: number }>;
+  /** Reloads the app (a fresh start with the automatic sign-in): nothing is kept in memory. */
+  restart(): Promise<void>;
+}
+
+async function phone(browser: Browser, server: TestServer, complete: boolean): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    serviceWorkers: 'block',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 24.055, longitude: 90.305 },
+  });
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(server.baseUrl + '/');
+  await page.getByLabel(bn.tr('Mobile Number')).fill('01711000001');
+  await page.getByLabel(bn.tr('Password'), { exact: true }).fill(server.password);
+  await page.getByRole('button', { name: bn.tr('LOG IN') }).click();
+  const t0 = performance.now();
+  const draftCard = `${bn.tr('Draft')}: ${DRAFTS}`;
+  const dashboardReady = () =>
+    page
+      .getByRole('region', { name: 'Statistics' })
+      .getByRole('button', { name: draftCard, exact: true })
+      .waitFor({ timeout: 180_000 });
+  await dashboardReady();
+  progress(`signed in, ${DRAFTS} drafts restored in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return {
+    page,
+    async openList() {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const entry = page.getByRole('button', { name: bn.tr('draft_khana_forms') });
+      await entry.waitFor();
+      await entry.evaluate((el) => el.setAttribute('data-bench', 'drafts'));
+      const [firstScreen, all] = await timeInPage(page, '[data-bench="drafts"]', [
+        listDrawn(FIRST_SCREEN, complete ? FIRST_SCREEN : 0),
+        listDrawn(DRAFTS, complete ? DRAFTS : 0),
+      ]);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.waitForFunction(() => location.hash === '#/dashboard');
+      return { firstScreen: firstScreen!, all: all! };
+    },
+    async restart() {
+      await page.reload();
+      await dashboardReady();
+    },
+  };
+}
+
+export default async function khanaListsBench(): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'kervo-bench-khanalists-'));
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true },
+  });
+  const surveyText = largeSurveyText(MEMBERS);
+  const servers: TestServer[] = [];
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    const phones: Phone[] = [];
+    for (const withCompleteness of [true, false]) {
+      const server = await startTestServer({ settings: { appDir } });
+      servers.push(server);
+      const backup = stringifyJson(drafts(surveyText, withCompleteness).map((r) => r.toJson()));
+      server.store.saveTempData(USER_ID, backup);
+      phones.push(await phone(browser, server, withCompleteness));
+    }
+    const [ours, baseline] = phones as [Phone, Phone];
+    const rounds: { ours: Timings; baseline: Timings }[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      await ours.restart();
+      await baseline.restart();
+      // the first opening after a start reads every questionnaire; a second one finds them known
+      const round = {
+        ours: { first: await ours.openList(), again: { firstScreen: 0, all: 0 } },
+        baseline: { first: await baseline.openList(), again: { firstScreen: 0, all: 0 } },
+      };
+      round.ours.again = await ours.openList();
+      round.baseline.again = await baseline.openList();
+      progress(
+        `round ${i}: first opening ${round.ours.first.all.toFixed(0)} (first screen ${round.ours.first.firstScreen.toFixed(0)}) ` +
+          `vs ${round.baseline.first.all.toFixed(0)} ms; again ${round.ours.again.all.toFixed(0)} vs ${round.baseline.again.all.toFixed(0)} ms`,
+      );
+      if (i > 0) rounds.push(round); // the first round warms the browser's caches of the app's code
+    }
+    const med = (pick: (r: { ours: Timings; baseline: Timings }) => number) => median(rounds.map(pick));
+    const lines: [string, number, number][] = [
+      [
+        'first opening after a start, every card',
+        med((r) => r.ours.first.all),
+        med((r) => r.baseline.first.all),
+      ],
+      [
+        `first opening after a start, first screen (${FIRST_SCREEN} cards)`,
+        med((r) => r.ours.first.firstScreen),
+        med((r) => r.baseline.first.firstScreen),
+      ],
+      ['opened again, every card', med((r) => r.ours.again.all), med((r) => r.baseline.again.all)],
+    ];
+    const name = `draft list of ${DRAFTS} drafts of ${MEMBERS} members (4x CPU)`;
+    for (const [what, oursMs, baseMs] of lines)
+      report(`${name}, ${what}, vs without completeness`, oursMs, baseMs);
+    for (const [what, oursMs, baseMs] of lines) {
+      const extra = oursMs - baseMs;
+      console.log(
+        `${name}, ${what}: completeness adds ${extra.toFixed(0)} ms, ${(extra / BUDGET_MS).toFixed(2)}x the ` +
+          `${BUDGET_MS} ms budget${extra <= BUDGET_MS ? '  (met)' : '  (NOT met)'}; the list itself takes ` +
+          `${(baseMs / BUDGET_MS).toFixed(2)}x the budget`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
