@@ -226,11 +226,15 @@ test.describe('the password change', () => {
     await expect(page.getByText('New Password and confirm password should be the same')).toBeVisible();
     expect(changes).toEqual([]);
 
+    const households = page.waitForResponse((r) => r.url().includes('/api/Khana/GetByUserId'));
     await fill(page, DEMO_PASSWORD, NEW_PASSWORD, NEW_PASSWORD);
     await expect(app.messageBar().filter({ hasText: bn.tr('Password changed successfully!') })).toBeVisible();
     await app.expectRoute('/dashboard');
     expect(changes).toHaveLength(1);
-    // the fresh dashboard is the only screen: the back key asks to press again to leave
+    // the fresh dashboard is the only screen: the back key asks to press again to leave (once its
+    // households are in: while they load, the back key closes the busy indicator first)
+    await households;
+    await expect(page.getByRole('progressbar', { name: 'busy' })).toBeHidden();
     await page.goBack();
     await expect(page.getByText(bn.tr('press_again_to_exit'))).toBeVisible();
     await app.expectRoute('/dashboard');

@@ -127,6 +127,37 @@ test('the busy indicator shows while the assigned households load and goes when 
   await expectCards(page, cardsOf(bn, DEMO_COUNTS));
 });
 
+test('a screen opened over the busy dashboard closes with the back key', async ({
+  app,
+  page,
+  context,
+  ownServer,
+}) => {
+  await fieldDevice(context);
+  const server = await ownServer();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/api\/Khana\/GetByUserId/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInAt(app, server);
+  const busy = page.getByRole('progressbar', { name: 'busy' });
+  await expect(busy).toBeVisible();
+  await app.openRoute('/collectorProfile');
+  await app.expectRoute('/collectorProfile');
+  await expect(busy).toBeHidden();
+  // the hidden dashboard's indicator does not take the back key of the screen in view
+  await page.goBack();
+  await app.expectRoute('/dashboard');
+  await expect(busy).toBeVisible();
+  release();
+  await expect(busy).toBeHidden();
+  await expectCards(page, cardsOf(bn, DEMO_COUNTS));
+});
+
 test('offline, the counts come from the households stored on the device', async ({
   app,
   page,

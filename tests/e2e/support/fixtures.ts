@@ -114,6 +114,28 @@ export class KervoApp {
       return out;
     }, SETTINGS_PREFIX);
   }
+
+  /** Opens a route through the app's own navigator, found through the shell context of the React root. */
+  async openRoute(name: string): Promise<void> {
+    await this.page.evaluate((route) => {
+      type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
+      type Shell = { navigator: { toNamed(name: string): Promise<unknown> } };
+      const root = document.getElementById('root') as unknown as Record<string, unknown>;
+      const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+      const pending: Array<Fiber | null> = [key ? (root[key] as Fiber) : null];
+      while (pending.length > 0) {
+        const fiber = pending.pop();
+        if (!fiber) continue;
+        const value = fiber.memoizedProps?.value as Partial<Shell> | undefined;
+        if (typeof value?.navigator?.toNamed === 'function') {
+          void value.navigator.toNamed(route);
+          return;
+        }
+        pending.push(fiber.sibling, fiber.child);
+      }
+      throw new Error('no navigator in the React tree');
+    }, name);
+  }
 }
 
 interface WorkerFixtures {
