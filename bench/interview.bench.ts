@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { demoKhanas } from '../server/demo/data';
 import { startTestServer, type TestServer } from '../server/testing';
@@ -132,6 +132,54 @@ async function timing(page: Page): Promise<{ tap: number; longest: number; longC
   ) as Promise<{ tap: number; longest: number; longCount: number }>;
 }
 
+/** Taps per household on each screen; the verdicts read their median. */
+const TAPS = 15;
+/** A directory: each household's taps are also written there as a Chromium performance trace. */
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+
+/**
+ * Taps options "1" and "2" of the question card in turn (each choice undoes the other's rules),
+ * `TAPS` times, and gives each tap's time to the next painted frame. Every tap waits for the
+ * autosave of the one before to be over.
+ */
+async function tapsToPaint(page: Page, card: Locator, name: string): Promise<number[]> {
+  const options = [card.getByRole('radio', { name: /^1\. / }), card.getByRole('radio', { name: /^2\. / })];
+  await options[0]!.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  const browser = page.context().browser()!;
+  if (TRACE_DIR)
+    await browser.startTracing(page, {
+      path: join(TRACE_DIR, `${name}.json`),
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    });
+  const taps: number[] = [];
+  try {
+    for (let i = 0; i < TAPS; i++) {
+      await page.waitForTimeout(1200);
+      // A plain pointer press and release on the radio's centre, the pointer brought there first: a
+      // finger comes down where it taps, and the locator's own click would add its hit-target checks
+      // (and the pointer's way across the screen) to the very events being timed.
+      const box = (await options[i % 2]!.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(200);
+      await armTiming(page);
+      await page.mouse.down();
+      await page.mouse.up();
+      taps.push((await timing(page)).tap);
+    }
+  } finally {
+    if (TRACE_DIR) await browser.stopTracing();
+  }
+  return taps;
+}
+
 async function throttled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
@@ -147,8 +195,9 @@ interface ScreenFigures {
   typingLongest: number;
   typingLongCount: number;
   openMemberQuestions: number;
-  memberTap: number;
-  sectionTap: number;
+  /** Tap to the next painted frame of each tap (0: under 16 ms). */
+  memberTaps: number[];
+  sectionTaps: number[];
 }
 
 async function backToDashboard(page: Page): Promise<void> {
@@ -217,18 +266,10 @@ async function householdScreens(
     return paintedAfterClick(page, 'section.qf-card');
   });
   const member = Math.floor(members / 2);
-  const gender = await top(page)
+  const genderCard = top(page)
     .locator('section.qf-card')
-    .filter({ hasText: `MEMBER ${member} এর লিঙ্গ` })
-    .getByRole('radio', { name: /^2\. / })
-    .elementHandle();
-  await gender!.scrollIntoViewIfNeeded();
-  const memberTap = await throttled(cdp, async () => {
-    await page.waitForTimeout(1000);
-    await armTiming(page);
-    await gender!.click();
-    return (await timing(page)).tap;
-  });
+    .filter({ hasText: `MEMBER ${member} এর লিঙ্গ` });
+  const memberTaps = await throttled(cdp, () => tapsToPaint(page, genderCard, `member-${members}`));
   // on to the roster's own questions, back to the roster and the list
   await top(page).getByRole('button', { name: GO_ON }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'বন্ধ করুন' }).click();
@@ -246,14 +287,7 @@ async function householdScreens(
     .locator('section.qf-card')
     .filter({ hasText: /^গত ৭ দিনে আয়ের জন্য কোনো কাজ/ });
   await work.nth(members - 1).waitFor();
-  const yes = await work.nth(member).getByRole('radio', { name: /^1\. / }).elementHandle();
-  await yes!.scrollIntoViewIfNeeded();
-  const sectionTap = await throttled(cdp, async () => {
-    await page.waitForTimeout(1000);
-    await armTiming(page);
-    await yes!.click();
-    return (await timing(page)).tap;
-  });
+  const sectionTaps = await throttled(cdp, () => tapsToPaint(page, work.nth(member), `section7-${members}`));
   await top(page).getByRole('button', { name: BACK_TO_SECTIONS }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'বন্ধ করুন' }).click();
 
@@ -284,8 +318,8 @@ async function householdScreens(
     typingLongest: typing.longest,
     typingLongCount: typing.longCount,
     openMemberQuestions,
-    memberTap,
-    sectionTap,
+    memberTaps,
+    sectionTaps,
   };
 }
 
@@ -323,13 +357,22 @@ async function screens(browser: Browser, server: TestServer): Promise<void> {
   line('opening the section list of a new household', large.openNew, small.openNew);
   line('opening the section list of a stored household', large.openStored, small.openStored);
   line('opening the member questions screen', large.openMemberQuestions, small.openMemberQuestions);
-  console.log(
-    `tap on a member question's option, tap to the next painted frame: 50 members ${tapText(large.memberTap)}, 3 members ${tapText(small.memberTap)}` +
-      `  (budget <= ${MEMBER_TAP_MS} ms: ${verdict(large.memberTap <= MEMBER_TAP_MS)})`,
-  );
-  console.log(
-    `tap that fires a rule in section 7 (one subsection per member), tap to the next painted frame: 50 members ${tapText(large.sectionTap)}, 3 members ${tapText(small.sectionTap)}` +
-      `  (budget <= ${SECTION_TAP_MS} ms: ${verdict(large.sectionTap <= SECTION_TAP_MS)})`,
+  const taps = (name: string, large: number[], small: number[], budget: number) => {
+    const [a, b] = [median(large), median(small)];
+    const spread = (t: number[]) => `${tapText(Math.min(...t))}..${tapText(Math.max(...t))}`;
+    console.log(
+      `${name}, tap to the next painted frame, median of ${TAPS} taps, CPU ${CPU_SLOWDOWN}x slower: ` +
+        `50 members ${tapText(a)}, 3 members ${tapText(b)}, 50 against 3: ${ratio(a, b)}` +
+        `  [50: ${spread(large)}; 3: ${spread(small)}]` +
+        `  (budget <= ${budget} ms: 50 members ${verdict(a <= budget)}, 3 members ${verdict(b <= budget)})`,
+    );
+  };
+  taps("tap on a member question's option", large.memberTaps, small.memberTaps, MEMBER_TAP_MS);
+  taps(
+    'tap that fires a rule in section 7 (one subsection per member)',
+    large.sectionTaps,
+    small.sectionTaps,
+    SECTION_TAP_MS,
   );
   console.log(
     `typing a name on the 50-member roster, autosave included: longest main-thread task ` +
@@ -383,6 +426,22 @@ export default async function interviewBench(): Promise<void> {
   const appDir = join(work, 'app');
   await buildApp(appDir);
   const server = await startTestServer({ settings: { appDir } });
+  try {
+    await autosaves(server);
+    // the screens in a browser of their own: nothing the autosave pages did lingers in it
+    const browser = await chromium.launch(chromiumLaunchOptions);
+    try {
+      await screens(browser, server);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function autosaves(server: TestServer): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
     const context = await browser.newContext({
@@ -419,10 +478,7 @@ export default async function interviewBench(): Promise<void> {
         `record text ${p.record.toFixed(1)} ms and SQLite write ${p.store.toFixed(1)} ms (one task of the store)`,
     );
     await context.close();
-    await screens(browser, server);
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
   }
 }
