@@ -1,6 +1,7 @@
 import { ServiceConstant } from '../../api/ServiceConstant';
 import { Routes } from '../../app/Routes';
 import { DashboardController } from '../../features/dashboard/DashboardController';
+import { afterNextPaint } from '../../features/khanalists/afterNextPaint';
 import {
   EditableKhanaListController,
   type EditableKhanaListDeps,
@@ -10,7 +11,6 @@ import { KhanaCompleteness } from '../../features/khanalists/KhanaCompleteness';
 import { khanaListPrompts } from '../../features/khanalists/khanaListDialogs';
 import { SubmittedKhanaListController } from '../../features/khanalists/SubmittedKhanaListController';
 import { SubmittedKhanaListScreen } from '../../features/khanalists/SubmittedKhanaListScreen';
-import { delay } from '../../platform/clock/Clock';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
 
 /** What both household lists are built from. */
@@ -43,7 +43,7 @@ export const createEditableKhanaListController = (
   new EditableKhanaListController({
     ...listParts(app, completeness),
     clock: app.platform.clock,
-    nextTask: () => delay(app.platform.clock, 0),
+    nextTask: afterNextPaint,
     ...overrides,
   });
 

@@ -37,6 +37,7 @@ const ofStatus = (served: LiveKhana[], status: number) =>
 async function openList(app: TestApp, completeness = new KhanaCompleteness()) {
   const controller = app.shell.registry.put(createEditableKhanaListController(app, completeness));
   await controller.fetchKhanaEntries();
+  await controller.whenChecked();
   return controller;
 }
 
@@ -98,11 +99,13 @@ describe('the list', () => {
     for (let i = 0; i < 3; i++) {
       expect(states()).toEqual([false, true]);
       await controller.fetchKhanaEntries();
+      await controller.whenChecked();
     }
     expect(completeness.reads).toBe(2);
     // a saved change of the answers is a new version
     await app.db.updateDraftSampleKhana(draftFor(a!, INCOMPLETE));
     await controller.fetchKhanaEntries();
+    await controller.whenChecked();
     expect(states()).toEqual([false, false]);
     expect(completeness.reads).toBe(3);
   });
@@ -127,16 +130,20 @@ describe('the list', () => {
         },
       }),
     );
+    // the list is drawn before the first check
     await vi.waitFor(() => expect(slices).toHaveLength(1));
     expect(controller.loaded).toBe(true);
-    expect(slices[0]).toEqual([true, null, null, null]);
+    expect(slices[0]).toEqual([null, null, null, null]);
+    release();
+    await vi.waitFor(() => expect(slices).toHaveLength(2));
+    expect(slices[1]).toEqual([true, null, null, null]);
     expect(controller.completenessKnown).toBe(false);
     // sending a card not checked yet checks it at once
     expect(await controller.send(3)).toBe('offline');
     expect(controller.isCardComplete(controller.cards[3]!.key)).toBe(true);
     release();
-    await vi.waitFor(() => expect(slices).toHaveLength(2));
-    expect(slices[1]).toEqual([true, true, null, true]);
+    await vi.waitFor(() => expect(slices).toHaveLength(3));
+    expect(slices[2]).toEqual([true, true, null, true]);
     release();
     await vi.waitFor(() => expect(controller.completenessKnown).toBe(true));
   });

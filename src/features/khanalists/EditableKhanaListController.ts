@@ -41,7 +41,7 @@ export interface EditableKhanaListDeps extends StartingPointDeps {
   completeness: KhanaCompleteness;
   /** Times the checks of the records' completeness, so the screen is drawn between them. */
   clock: Pick<Clock, 'now'>;
-  /** Lets the screen draw before the next slice of checks. */
+  /** Lets the screen draw before the first slice of checks and between slices. */
   nextTask(): Promise<void>;
   /** The dashboard's count refresh; nothing when no dashboard is open. */
   refreshDashboard(): Promise<void>;
@@ -232,6 +232,8 @@ export class EditableKhanaListController {
   /** Reads the questionnaires not known yet, in list order, letting the screen draw between slices. */
   private async checkCompleteness(records: readonly SampleKhana[], round: number): Promise<void> {
     const { completeness, clock } = this.deps;
+    // the list is drawn first
+    if (records.length > 0) await this.deps.nextTask();
     let index = 0;
     while (index < records.length && round === this.checkRound) {
       const sliceStart = clock.now().getTime();
@@ -245,6 +247,11 @@ export class EditableKhanaListController {
       });
       if (index < records.length) await this.deps.nextTask();
     }
+  }
+
+  /** Resolves once every listed record's completeness is known. */
+  async whenChecked(): Promise<void> {
+    while (!this.completenessKnown && this.loaded) await this.deps.nextTask();
   }
 
   /** The record's completeness: as checked, or checked now. */
