@@ -72,7 +72,7 @@ const MemberQuestions = observer(function MemberQuestions({
       <section key={group.position} aria-label={group.heading}>
         <h2 className="qf-position-heading">{group.heading}</h2>
         {cards.map((card) => (
-          <QuestionCard key={card.index} question={card.question} port={port} memberName={card.name} />
+          <QuestionCard key={card.index} question={card.question} port={port} memberName={card.name} lazy />
         ))}
       </section>,
     );

@@ -163,11 +163,9 @@ const MemberCard = memo(function MemberCard({
 }) {
   const title = number + '. ' + nameQuestion.questionText;
   return (
-    <section className="qf-card" aria-label={title} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <div className="qf-card-title" style={{ flex: '2 1 0', minWidth: 0, margin: 0 }}>
-        {title}
-      </div>
-      <div style={{ flex: '3 1 0', minWidth: 0 }}>
+    <section className="qf-card qf-lazy qf-member-card" aria-label={title}>
+      <div className="qf-card-title">{title}</div>
+      <div className="qf-member-field">
         {nameQuestion.responseType === 'text' && (
           <AnswerField question={nameQuestion} port={port} label={title} />
         )}

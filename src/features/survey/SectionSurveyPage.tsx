@@ -101,13 +101,16 @@ const SubSectionBlock = memo(function SubSectionBlock({
   shown: number;
   port: AnswerPort;
 }) {
+  // Laid out and painted only while near the view, as one block: section "7" of a large household
+  // has dozens. A card that a rule shows goes into a block that is drawn already, so it is laid out
+  // once, with its content.
   return (
-    <>
+    <div className="qf-block">
       <h2 className="qf-subsection-header">{subSection.subSectionName}</h2>
       {subSection.questions.slice(0, shown).map((question, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a subsection's questions are fixed; ids may repeat
         <QuestionCard key={i} question={question} port={port} />
       ))}
-    </>
+    </div>
   );
 });

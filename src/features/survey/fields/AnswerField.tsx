@@ -17,9 +17,20 @@ interface FieldProps {
   label: string;
 }
 
-/** The answer field of a question by its response type; a type the screens do not know draws nothing. */
-export const AnswerField = observer(function AnswerField({ question, port, label }: FieldProps) {
-  port.watch(question);
+/**
+ * The answer field of a question by its response type; a type the screens do not know draws nothing.
+ * It is drawn again whenever its question changes.
+ */
+export const AnswerField = observer(function AnswerField(props: FieldProps) {
+  props.port.watch(props.question);
+  return <QuestionField {...props} />;
+});
+
+/**
+ * The answer field itself, for a parent that is already drawn again when the question changes (the
+ * question card): one observer per card, not two.
+ */
+export function QuestionField({ question, port, label }: FieldProps) {
   switch (question.responseType) {
     case 'single_choice':
       return <SingleChoice question={question} port={port} label={label} />;
@@ -41,7 +52,7 @@ export const AnswerField = observer(function AnswerField({ question, port, label
     default:
       return null;
   }
-});
+}
 
 /** "<value>. <text>", as every option is shown. */
 export function optionLabel(option: Option): string {
@@ -54,6 +65,11 @@ function carriesTypedValue(option: Option): boolean {
 
 const ignore = () => {};
 
+// An option is its row (the label that holds the radio button or check box and the text); an option
+// with a typed value adds its box beside the row, outside the label, so that a tap on the box never
+// chooses the option. Options without one draw the row alone: a rule that shows a question inserts
+// as few elements as it can.
+
 function SingleChoice({ question, port, label }: FieldProps) {
   const group = useId();
   return (
@@ -61,21 +77,26 @@ function SingleChoice({ question, port, label }: FieldProps) {
       {question.options.map((option, i) => {
         const selected = port.isSelected(question, option);
         const text = optionLabel(option);
+        const typed = carriesTypedValue(option);
+        const row = (
+          <label className="qf-option-row" key={typed ? undefined : i}>
+            <input
+              type="radio"
+              name={group}
+              checked={selected}
+              aria-label={text}
+              onChange={ignore}
+              onClick={() => port.chooseOption(question, option)}
+            />
+            <span className={selected ? 'qf-option-text qf-chosen' : 'qf-option-text'}>{text}</span>
+          </label>
+        );
+        if (!typed) return row;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: options are fixed for the life of the question and may repeat values
           <div className="qf-option" key={i}>
-            <label className="qf-option-row">
-              <input
-                type="radio"
-                name={group}
-                checked={selected}
-                aria-label={text}
-                onChange={ignore}
-                onClick={() => port.chooseOption(question, option)}
-              />
-              <span className={selected ? 'qf-option-text qf-chosen' : 'qf-option-text'}>{text}</span>
-            </label>
-            {carriesTypedValue(option) && <TypedValueBox question={question} option={option} port={port} />}
+            {row}
+            <TypedValueBox question={question} option={option} port={port} />
           </div>
         );
       })}
@@ -85,24 +106,29 @@ function SingleChoice({ question, port, label }: FieldProps) {
 
 function MultiChoice({ question, port, label }: FieldProps) {
   return (
-    <fieldset className="qf-options" aria-label={label} style={{ border: 0, margin: 0, padding: 0 }}>
+    <fieldset className="qf-options qf-fieldset" aria-label={label}>
       {question.options.map((option, i) => {
         const checked = port.isChecked(question, option);
         const text = optionLabel(option);
+        const typed = carriesTypedValue(option);
+        const row = (
+          <label className={typed ? 'qf-option-row qf-grow' : 'qf-option-row'} key={typed ? undefined : i}>
+            <input
+              type="checkbox"
+              checked={checked}
+              aria-label={text}
+              onChange={ignore}
+              onClick={() => port.toggleOption(question, option)}
+            />
+            <span className={checked ? 'qf-option-text qf-chosen' : 'qf-option-text'}>{text}</span>
+          </label>
+        );
+        if (!typed) return row;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: options are fixed for the life of the question and may repeat values
           <div className="qf-option-row" key={i}>
-            <label className="qf-option-row" style={{ flex: 1 }}>
-              <input
-                type="checkbox"
-                checked={checked}
-                aria-label={text}
-                onChange={ignore}
-                onClick={() => port.toggleOption(question, option)}
-              />
-              <span className={checked ? 'qf-option-text qf-chosen' : 'qf-option-text'}>{text}</span>
-            </label>
-            {carriesTypedValue(option) && <TypedValueBox question={question} option={option} port={port} />}
+            {row}
+            <TypedValueBox question={question} option={option} port={port} />
           </div>
         );
       })}

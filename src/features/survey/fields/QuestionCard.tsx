@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import type { SurveyQuestion } from '../../../survey/SurveyQuestion';
-import { AnswerField } from './AnswerField';
+import { QuestionField } from './AnswerField';
 import type { AnswerPort } from './AnswerPort';
 import './fields.css';
 
@@ -13,6 +13,11 @@ interface QuestionCardProps {
   port: AnswerPort;
   /** On the member questions screen: the member's name, written before the question. */
   memberName?: string;
+  /**
+   * Laid out and painted only while near the view: for long lists of cards that no answer shows or
+   * hides (a card that a rule shows would first be laid out empty, then again with its content).
+   */
+  lazy?: boolean;
 }
 
 /**
@@ -23,13 +28,14 @@ export const QuestionCard = observer(function QuestionCard({
   question,
   port,
   memberName,
+  lazy = false,
 }: QuestionCardProps) {
   const titleId = useId();
   if (!port.isVisible(question)) return null;
   const label =
     memberName === undefined ? question.questionText : memberName + OF_MEMBER + question.questionText;
   return (
-    <section className="qf-card" aria-labelledby={titleId}>
+    <section className={lazy ? 'qf-card qf-lazy' : 'qf-card'} aria-labelledby={titleId}>
       <h3 id={titleId} className="qf-card-title">
         {memberName === undefined ? (
           question.questionText
@@ -40,7 +46,7 @@ export const QuestionCard = observer(function QuestionCard({
           </>
         )}
       </h3>
-      <AnswerField question={question} port={port} label={label} />
+      <QuestionField question={question} port={port} label={label} />
     </section>
   );
 });
