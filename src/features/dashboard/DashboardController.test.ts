@@ -71,18 +71,30 @@ afterAll(async () => {
 });
 
 /** The HTTP client of the app, switchable to an unreachable network. */
+/** Every network of the test file, so that `settle()` can wait until none has a request out. */
+const networks = new Set<Network>();
+
 class Network implements HttpClient {
   readonly recording = new RecordingHttpClient(new FetchHttpClient());
   unreachable = false;
   /** A body the counts request is answered with (status 200) in place of the server's. */
   counts: string | null = null;
-  send(request: HttpRequest) {
-    if (this.unreachable) return new UnreachableHttpClient().send();
-    if (this.counts !== null && request.url.includes('/api/Khana/GetCountPerSamplingStatus')) {
-      this.recording.requests.push(request);
-      return new FixedHttpClient(200, this.counts, 'application/json').send(request);
+  inFlight = 0;
+  constructor() {
+    networks.add(this);
+  }
+  async send(request: HttpRequest) {
+    this.inFlight++;
+    try {
+      if (this.unreachable) return await new UnreachableHttpClient().send();
+      if (this.counts !== null && request.url.includes('/api/Khana/GetCountPerSamplingStatus')) {
+        this.recording.requests.push(request);
+        return await new FixedHttpClient(200, this.counts, 'application/json').send(request);
+      }
+      return await this.recording.send(request);
+    } finally {
+      this.inFlight--;
     }
-    return this.recording.send(request);
   }
   paths(): string[] {
     return this.recording.requests.map((r) => new URL(r.url).pathname);
@@ -176,9 +188,16 @@ async function dashboard(options: Options = {}) {
   };
 }
 
-/** Lets the started work (requests, store calls) finish. */
+/**
+ * Lets the started work (requests, store calls) finish: waits until no request has been out for
+ * five turns of 20 ms in a row, however slow a busy machine makes the server.
+ */
 async function settle() {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
+  const deadline = Date.now() + 15_000;
+  for (let quiet = 0; quiet < 5 && Date.now() < deadline; ) {
+    await new Promise((r) => setTimeout(r, 20));
+    quiet = [...networks].some((n) => n.inFlight > 0) ? 0 : quiet + 1;
+  }
 }
 
 const counts = (c: DashboardController) => ({
