@@ -36,7 +36,9 @@ function ConfirmFrame({ title, text, children }: { title: string; text: string; 
         <span>{title}</span>
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ fontSize: 16, color: '#000' }}>{text}</DialogContentText>
+        <DialogContentText sx={{ fontSize: 16, color: '#000', whiteSpace: 'pre-line' }}>
+          {text}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>{children}</DialogActions>
     </>
@@ -78,6 +80,6 @@ export function khanaListPrompts(dialogs: DialogService, tr: (key: string) => st
         ),
         false,
       ),
-    notReady: () => dialogs.alert({ title: tr('Error'), message: NOT_READY_TEXT, ok: tr('Okay') }),
+    notReady: () => dialogs.alert({ title: tr('Error'), message: tr(NOT_READY_TEXT), ok: tr('Okay') }),
   };
 }
