@@ -58,11 +58,14 @@ function drafts(surveyText: string, withCompleteness: boolean): SampleKhana[] {
 }
 
 /**
- * Clicks `selector` and resolves with the milliseconds until each of the `done` conditions holds
- * (all polled on every animation frame), measured inside the page.
+ * Clicks `selector` and resolves with the milliseconds until each of the `done` conditions holds,
+ * measured inside the page. The conditions are polled every POLL_MS (not every frame), so the
+ * polling leaves the page the idle time the list's own work waits for.
  */
 function timeInPage(page: Page, selector: string, done: string[]): Promise<number[]> {
+  const POLL_MS = 25;
   return page.evaluate(`new Promise((resolve, reject) => {
+    const POLL_MS = ${POLL_MS};
     const target = document.querySelector(${JSON.stringify(selector)});
     if (!target) { reject(new Error('nothing matches the selector')); return; }
     const conditions = [${done.map((d) => `() => ${d}`).join(', ')}];
@@ -73,9 +76,9 @@ function timeInPage(page: Page, selector: string, done: string[]): Promise<numbe
     const tick = () => {
       const now = performance.now() - t0;
       conditions.forEach((holds, i) => { if (times[i] === null && holds()) times[i] = now; });
-      if (times.every((t) => t !== null)) resolve(times); else requestAnimationFrame(tick);
+      if (times.every((t) => t !== null)) resolve(times); else setTimeout(tick, POLL_MS);
     };
-    requestAnimationFrame(tick);
+    setTimeout(tick, POLL_MS);
   })`) as Promise<number[]>;
 }
 
@@ -85,9 +88,12 @@ const SCREEN = '[data-route="/KhanaListScreen"]';
  * one shows its send button, none shows the checking indicator).
  */
 const listDrawn = (checked: number, sendButtons: number) => `(() => {
-  const cards = [...document.querySelectorAll('${SCREEN} article')];
+  const cards = document.querySelectorAll('${SCREEN} article');
   if (cards.length !== ${DRAFTS}) return false;
-  const first = cards.slice(0, ${checked});
+  const checking = document.querySelectorAll('${SCREEN} article [aria-label="Checking the answers"]');
+  const sends = document.querySelectorAll('${SCREEN} article button[aria-label="Send"]');
+  if (${checked} === ${DRAFTS}) return checking.length === 0 && sends.length === ${sendButtons};
+  const first = [...cards].slice(0, ${checked});
   if (first.some((c) => c.querySelector('[aria-label="Checking the answers"]'))) return false;
   return first.filter((c) => c.querySelector('button[aria-label="Send"]')).length === ${sendButtons};
 })()`;

@@ -264,3 +264,48 @@ test('a send cut off after the server read it leaves the draft; the next send su
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(statisticsCard(page, 'Draft', 0)).toBeVisible();
 });
+
+test('the submitted list from the menu and the cards: its status in the title, the filter, the cache offline', async ({
+  app,
+  page,
+  context,
+  ownServer,
+}) => {
+  await fieldDevice(context);
+  const server = await ownServer();
+  await signInAt(app, server);
+  const heading = (statusKey: string, count: number) =>
+    page.getByRole('heading', { name: `${bn.tr(statusKey)} ${bn.tr('Khana List')} (${count})`, exact: true });
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu entries' })
+    .getByRole('button', { name: bn.tr('submitted_forms') })
+    .click();
+  await app.expectRoute('/SubmittedKhanaListScreen');
+  await expect(heading('Submitted', 3)).toBeVisible();
+  const submitted = page.getByRole('article');
+  await expect(submitted).toHaveCount(3);
+  await expect(submitted.first().getByRole('img', { name: 'storage' })).toBeVisible();
+  await expect(submitted.first().getByRole('button', { name: 'Send' })).toHaveCount(0);
+  // the map: one marker per listed household, its info window leading to the detail screen
+  await page.getByRole('tab', { name: bn.tr('Map') }).click();
+  const map = page.getByRole('region', { name: bn.tr('Map') });
+  await expect(map.locator('.leaflet-marker-icon')).toHaveCount(3);
+  await page.getByRole('tab', { name: bn.tr('List') }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // offline (the list's code is loaded; the map's part is not, without the app's offline cache):
+  // the cache, filtered; every household under the total
+  await context.setOffline(true);
+  await statisticsCard(page, 'Total', 30).click();
+  await expect(heading('Total', 30)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await statisticsCard(page, 'Pending', 3).click();
+  await expect(heading('Pending', 3)).toBeVisible();
+  // a card opens the server household detail screen in place of the list
+  await page.getByRole('article').first().getByRole('button').first().click();
+  await app.expectRoute('LiveKhanaDetailScreen');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await app.expectRoute('/dashboard');
+});

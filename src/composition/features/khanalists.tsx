@@ -1,7 +1,6 @@
 import { ServiceConstant } from '../../api/ServiceConstant';
 import { Routes } from '../../app/Routes';
 import { DashboardController } from '../../features/dashboard/DashboardController';
-import { afterNextPaint } from '../../features/khanalists/afterNextPaint';
 import {
   EditableKhanaListController,
   type EditableKhanaListDeps,
@@ -11,6 +10,7 @@ import { KhanaCompleteness } from '../../features/khanalists/KhanaCompleteness';
 import { khanaListPrompts } from '../../features/khanalists/khanaListDialogs';
 import { SubmittedKhanaListController } from '../../features/khanalists/SubmittedKhanaListController';
 import { SubmittedKhanaListScreen } from '../../features/khanalists/SubmittedKhanaListScreen';
+import { whenIdle } from '../../features/khanalists/whenIdle';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
 
 /** What both household lists are built from. */
@@ -43,7 +43,7 @@ export const createEditableKhanaListController = (
   new EditableKhanaListController({
     ...listParts(app, completeness),
     clock: app.platform.clock,
-    nextTask: afterNextPaint,
+    nextTask: whenIdle,
     ...overrides,
   });
 

@@ -1,5 +1,6 @@
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
+import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -76,8 +77,15 @@ const DraftKhanaCard = observer(function DraftKhanaCard({
             </IconButton>
           )}
           {isComplete === null && !card.approved && (
-            <Box sx={{ width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={18} aria-label="Checking the answers" />
+            // a still sign: two hundred spinning ones would slow the whole screen down
+            <Box
+              sx={{ width: 40, height: 40, display: 'grid', placeItems: 'center', color: 'text.disabled' }}
+            >
+              <HourglassEmpty
+                fontSize="small"
+                titleAccess="Checking the answers"
+                aria-label="Checking the answers"
+              />
             </Box>
           )}
         </Box>

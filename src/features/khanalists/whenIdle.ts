@@ -1,11 +1,10 @@
 /**
- * Resolves once the browser has drawn the next frame (after a timer where there is no frame to wait
- * for), so work continued after it never holds back what the screen has to show.
+ * Resolves when the browser has nothing more urgent to do: drawing, input and the screens' own
+ * rendering go first (within a fifth of a second at the latest; after a timer where idle periods are unknown).
  */
-export function afterNextPaint(): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
+    else setTimeout(resolve, 0);
   });
 }
