@@ -20,7 +20,6 @@ export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /** A screen component drawn from the module `load` brings. */
-// biome-ignore lint/suspicious/noExplicitAny: the component's own props type travels through T
 export function lazyScreen<T extends ComponentType<any>>(load: () => Promise<T>): LazyExoticComponent<T> {
   const get = lazyModule(load);
   return lazy(async () => ({ default: await get() }));
