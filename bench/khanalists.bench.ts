@@ -20,7 +20,9 @@ import { median, report } from './measure';
 const ROOT = resolve(import.meta.dirname, '..');
 const DRAFTS = Number(process.env.KERVO_BENCH_DRAFTS ?? 200);
 const MEMBERS = 8;
-const RUNS = 3;
+const RUNS = 4;
+/** Time the apps get after a restart before the list is opened. */
+const SETTLE_MS = 5000;
 /** The time the list may take to draw with its completeness, in milliseconds. */
 const BUDGET_MS = 500;
 const USER_ID = 101;
@@ -188,13 +190,18 @@ export default async function khanaListsBench(): Promise<void> {
     for (let i = 0; i < RUNS + 1; i++) {
       await ours.restart();
       await baseline.restart();
+      // both apps finish their start-up work first; the two take turns to open first
+      await ours.page.waitForTimeout(SETTLE_MS);
+      const order = i % 2 === 0 ? [ours, baseline] : [baseline, ours];
+      const first = new Map<Phone, { firstScreen: number; all: number }>();
+      const again = new Map<Phone, { firstScreen: number; all: number }>();
       // the first opening after a start reads every questionnaire; a second one finds them known
+      for (const p of order) first.set(p, await p.openList());
+      for (const p of order) again.set(p, await p.openList());
       const round = {
-        ours: { first: await ours.openList(), again: { firstScreen: 0, all: 0 } },
-        baseline: { first: await baseline.openList(), again: { firstScreen: 0, all: 0 } },
+        ours: { first: first.get(ours)!, again: again.get(ours)! },
+        baseline: { first: first.get(baseline)!, again: again.get(baseline)! },
       };
-      round.ours.again = await ours.openList();
-      round.baseline.again = await baseline.openList();
       progress(
         `round ${i}: first opening ${round.ours.first.all.toFixed(0)} (first screen ${round.ours.first.firstScreen.toFixed(0)}) ` +
           `vs ${round.baseline.first.all.toFixed(0)} ms; again ${round.ours.again.all.toFixed(0)} vs ${round.baseline.again.all.toFixed(0)} ms`,
