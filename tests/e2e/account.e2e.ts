@@ -97,7 +97,9 @@ async function openProfile(app: KervoApp) {
 /** The household codes the draft list shows (it reads the device's database). */
 async function draftCodes(app: KervoApp): Promise<number> {
   const { page } = app;
-  await app.page.goBack();
+  // from the screen in view back to the dashboard; on the dashboard itself a back would be the
+  // first of the two presses that leave the app
+  if (app.route() !== '/dashboard') await app.page.goBack();
   await app.expectRoute('/dashboard');
   await openMenuEntry(page, 'draft_khana_forms');
   await app.expectRoute('/KhanaListScreen');
