@@ -330,4 +330,28 @@ describe('redraws', () => {
     for (const stop of stops) stop();
     await close(interview);
   });
+
+  it('while answering screens hold the section states, a section card works its state out once, after the last hold', async () => {
+    const { interview } = await open(draft());
+    const s3 = sectionOf(interview, '3');
+    const states: boolean[] = [];
+    const stop = autorun(() => {
+      states.push(interview.isSectionComplete(s3));
+    });
+    const roster = interview.holdSectionStates();
+    const questions = interview.holdSectionStates();
+    interview.chooseOption(question(s3, '3.1'), option(question(s3, '3.1'), '2'), s3);
+    const last = question(s3, '3.3');
+    interview.toggleOption(last, option(last, '1'), s3);
+    questions();
+    questions();
+    expect(states).toEqual([false]);
+    roster();
+    expect(states).toEqual([false, true]);
+    // no hold: at once again
+    interview.toggleOption(last, option(last, '1'), s3);
+    expect(states).toEqual([false, true, false]);
+    stop();
+    await close(interview);
+  });
 });

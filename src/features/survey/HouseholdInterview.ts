@@ -112,6 +112,9 @@ export class HouseholdInterview {
   private readonly sectionLayoutMarks = new WeakMap<SurveySection, IAtom>();
   private readonly sectionOfQuestion = new WeakMap<SurveyQuestion, SurveySection>();
   private readonly sectionComplete = new WeakMap<SurveySection, IComputedValue<boolean>>();
+  /** Answering screens open (see `holdSectionStates`), and the sections answered meanwhile. */
+  private sectionStateHolds = 0;
+  private readonly heldSections = new Set<SurveySection>();
 
   /** Changes made so far, and how many of them the store holds. */
   private changes = 0;
@@ -212,6 +215,26 @@ export class HouseholdInterview {
       this.sectionComplete.set(section, complete);
     }
     return complete.get();
+  }
+
+  /**
+   * While an answering screen is open the section list is out of sight: its cards work out their
+   * state again once, when the last such screen has closed, not on every answer (each check writes its
+   * debug lines, a tap's worth of time on a slow phone). Gives the release.
+   */
+  holdSectionStates(): () => void {
+    this.sectionStateHolds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.sectionStateHolds > 0) return;
+      const answered = [...this.heldSections];
+      this.heldSections.clear();
+      runInAction(() => {
+        for (const section of answered) this.sectionAnswerMarks.get(section)?.reportChanged();
+      });
+    };
   }
 
   /** Whether every visible question of every household member is answered (the roster screens' test). */
@@ -372,7 +395,7 @@ export class HouseholdInterview {
       added = true;
       for (const q of member.questions) this.sectionOfQuestion.set(q, section);
       this.layoutMark(section).reportChanged();
-      this.sectionAnswerMark(section).reportChanged();
+      this.sectionAnswered(section);
     });
     if (added) this.changed();
   }
@@ -384,7 +407,7 @@ export class HouseholdInterview {
       removed = removeSubSection(section, index);
       if (!removed) return;
       this.layoutMark(section).reportChanged();
-      this.sectionAnswerMark(section).reportChanged();
+      this.sectionAnswered(section);
     });
     if (removed) this.changed();
     return removed;
@@ -555,10 +578,16 @@ export class HouseholdInterview {
         }
       }
       const section = rulesOf ?? this.sectionOfQuestion.get(question);
-      if (section) this.sectionAnswerMarks.get(section)?.reportChanged();
-      else for (const s of this.sections) this.sectionAnswerMarks.get(s)?.reportChanged();
+      if (section) this.sectionAnswered(section);
+      else for (const s of this.sections) this.sectionAnswered(s);
     });
     this.changed();
+  }
+
+  /** Marks a section's answers changed, at once or when the answering screens' hold ends. */
+  private sectionAnswered(section: SurveySection): void {
+    if (this.sectionStateHolds > 0) this.heldSections.add(section);
+    else this.sectionAnswerMarks.get(section)?.reportChanged();
   }
 
   // -------------------------------------------------------------------------------------------

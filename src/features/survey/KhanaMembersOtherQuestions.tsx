@@ -9,6 +9,7 @@ import { answerPort } from './fields/answerPorts';
 import { useBackRule, useIncompleteGuard } from './fields/leaving';
 import { QuestionCard } from './fields/QuestionCard';
 import { useProgressiveCount } from './fields/useProgressiveCount';
+import { useSectionStatesHeld } from './fields/useSectionStatesHeld';
 import type { HouseholdInterview } from './HouseholdInterview';
 import { GO_ON, ROSTER_TITLE } from './KhanaMembersSurveyDynamic';
 import './fields/fields.css';
@@ -37,6 +38,7 @@ export function KhanaMembersOtherQuestions({
   );
   const goOn = useIncompleteGuard(dialogs, isComplete, openSectionQuestions);
   useBackRule(goBack);
+  useSectionStatesHeld(interview);
   return (
     <ScreenScaffold title={ROSTER_TITLE} back={goBack}>
       <MemberQuestions interview={interview} section={section} port={port} />

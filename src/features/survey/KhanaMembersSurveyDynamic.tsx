@@ -17,6 +17,7 @@ import { AnswerField } from './fields/AnswerField';
 import type { AnswerPort } from './fields/AnswerPort';
 import { answerPort } from './fields/answerPorts';
 import { useBackRule, useIncompleteGuard } from './fields/leaving';
+import { useSectionStatesHeld } from './fields/useSectionStatesHeld';
 import { alertNamesMissing, confirmMemberRemoval } from './fields/warningDialogs';
 import type { HouseholdInterview } from './HouseholdInterview';
 import { BACK_TO_SECTIONS } from './SectionSurveyPage';
@@ -54,6 +55,7 @@ export function KhanaMembersSurveyDynamic({
     useCallback(() => navigator.back(true), [navigator]),
   );
   useBackRule(leave);
+  useSectionStatesHeld(interview);
   const goOn = async () => {
     if (interview.validateFields(section)) openMemberQuestions();
     else await alertNamesMissing(dialogs);

@@ -11,6 +11,7 @@ import { answerPort } from './fields/answerPorts';
 import { useBackRule, useIncompleteGuard } from './fields/leaving';
 import { QuestionCard } from './fields/QuestionCard';
 import { useProgressiveCount } from './fields/useProgressiveCount';
+import { useSectionStatesHeld } from './fields/useSectionStatesHeld';
 import type { HouseholdInterview } from './HouseholdInterview';
 import './fields/fields.css';
 
@@ -35,6 +36,7 @@ export function SectionSurveyPage({
     useCallback(() => navigator.back(true), [navigator]),
   );
   useBackRule(leave);
+  useSectionStatesHeld(interview);
   return (
     <ScreenScaffold title={section.sectionName} back={leave}>
       <SectionBody interview={interview} section={section} port={port} />
