@@ -122,7 +122,7 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
   }
 
   describe('opening', () => {
-    it('creates local_khana.db once with the three tables at schema version 1', async () => {
+    it('creates local_khana.db once with the three tables at schema version 1, and the completeness table', async () => {
       const databases = new FaultySqlFactory(backend.fresh());
       const helper = make({ databases });
       const [a, b] = await Promise.all([helper.database, helper.database]);
@@ -147,7 +147,45 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
           name: 'features',
           sql: 'CREATE TABLE features (id INTEGER PRIMARY KEY AUTOINCREMENT, geometry TEXT, properties TEXT, psuNo TEXT)',
         },
+        // beside the records, kept in step with them by its triggers
+        {
+          name: 'SampleKhanaCompleteness',
+          sql: 'CREATE TABLE SampleKhanaCompleteness (longKhanaCode TEXT PRIMARY KEY, answersComplete INTEGER NOT NULL)',
+        },
       ]);
+      const triggers = await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
+      expect(triggers.map((t) => t.name)).toEqual([
+        'SampleKhanaCompleteness_delete',
+        'SampleKhanaCompleteness_insert',
+        'SampleKhanaCompleteness_update',
+      ]);
+    });
+
+    it('adds the completeness table to a file made without it, and lists its records', async () => {
+      const storage = backend.fresh();
+      const path = `${await storage.getDatabasesPath()}/${DATABASE_NAME}`;
+      const old = await storage.open(path);
+      await old.execute(
+        'CREATE TABLE SampleKhana (khanaId INTEGER, localStatus TEXT, longKhanaCode TEXT PRIMARY KEY, sampleKhanaDetails TEXT)',
+      );
+      await old.execute('CREATE TABLE LiveKhana (khanaId, liveKhanaDetails TEXT, PRIMARY KEY (khanaId))');
+      await old.execute(
+        'CREATE TABLE features (id INTEGER PRIMARY KEY AUTOINCREMENT, geometry TEXT, properties TEXT, psuNo TEXT)',
+      );
+      await old.execute('PRAGMA user_version = 1');
+      const row = khana('O1').toEntireJsonObject();
+      await old.execute('INSERT INTO SampleKhana VALUES (?, ?, ?, ?)', [
+        row.khanaId as number,
+        row.localStatus as string,
+        row.longKhanaCode as string,
+        row.sampleKhanaDetails as string,
+      ]);
+      await old.close();
+      const helper = make({ databases: backend.reopen(storage) });
+      const listing = await helper.getSampleKhanaListing('draft');
+      expect(listing.map((l) => [l.record.longKhanaCode, l.answersComplete])).toEqual([['O1', null]]);
+      expect(await helper.getAnswersComplete('O1')).toBe(true);
+      expect((await helper.getSampleKhanaListing('draft'))[0]!.answersComplete).toBe(true);
     });
 
     it('keeps the records across a restart of the app', async () => {
@@ -195,6 +233,103 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
   });
 
   describe('sample household records', () => {
+    it('lists records without their questionnaires, with their completeness when known', async () => {
+      const storage = backend.fresh();
+      const helper = make({ databases: storage });
+      const incomplete = JSON.stringify({
+        survey_sections: [
+          {
+            section_id: '2',
+            section_name: 'S',
+            questions: [{ question_id: '2.1', response_type: 'text', options: [] }],
+          },
+        ],
+      });
+      await helper.insertDraftSampleKhana(khana('A1'));
+      await helper.insertDraftSampleKhana(khana('B2', 'draft', { surveyData: incomplete }), {
+        answersComplete: false,
+      });
+      await helper.insertDraftSampleKhana(khana('C3', 'draft', { surveyData: null }));
+      // a writer cannot make a record without a questionnaire complete
+      await helper.insertDraftSampleKhana(khana('D4', 'draft', { surveyData: null }), {
+        answersComplete: true,
+      });
+      await helper.insertDraftSampleKhana(khana('E5', 'sent'), { answersComplete: true });
+      const whole = await helper.getAllSampleKhanas('draft');
+      const listing = await helper.getSampleKhanaListing('draft');
+      expect(listing.map((l) => [l.record.longKhanaCode, l.answersComplete])).toEqual([
+        ['A1', null],
+        ['B2', false],
+        ['C3', false],
+        ['D4', false],
+      ]);
+      // every field but the questionnaire, which is not even read
+      for (const [i, { record }] of listing.entries()) {
+        expect((record as SampleKhana).surveyData).toBeNull();
+        expect({ ...record, surveyData: null }).toEqual({ ...whole[i]!, surveyData: null });
+      }
+      expect((await helper.getSampleKhanaListing('all')).map((l) => l.answersComplete)).toEqual([
+        null,
+        false,
+        false,
+        false,
+        true,
+      ]);
+      expect(await helper.getSampleKhanaStates()).toEqual([
+        { longKhanaCode: 'A1', localStatus: 'draft', answersComplete: null },
+        { longKhanaCode: 'B2', localStatus: 'draft', answersComplete: false },
+        // found without a read of the questionnaire when asked
+        { longKhanaCode: 'C3', localStatus: 'draft', answersComplete: null },
+        { longKhanaCode: 'D4', localStatus: 'draft', answersComplete: false },
+        { longKhanaCode: 'E5', localStatus: 'sent', answersComplete: true },
+      ]);
+
+      // found once, then kept across a restart
+      expect(await helper.getAnswersComplete('A1')).toBe(true);
+      expect(await helper.getAnswersComplete('A1')).toBe(true);
+      expect(await helper.getAnswersComplete('B2')).toBe(false);
+      expect(await helper.getAnswersComplete('nobody')).toBeNull();
+      expect(helper.questionnaireChecks).toBe(1);
+      await helper.close();
+      const again = make({ databases: backend.reopen(storage) });
+      expect((await again.getSampleKhanaStates()).map((s) => s.answersComplete)).toEqual([
+        true,
+        false,
+        null,
+        false,
+        true,
+      ]);
+
+      // any write of a record without its completeness forgets it; one with it keeps the new one
+      const a1 = khana('A1', 'draft', { surveyData: incomplete });
+      await again.updateDraftSampleKhana(a1);
+      const db = await again.database;
+      await db.execute("UPDATE SampleKhana SET localStatus = 'draft' WHERE longKhanaCode = 'B2'");
+      await again.insertDraftSampleKhana(khana('E5', 'sent'));
+      const states = new Map(
+        (await again.getSampleKhanaStates()).map((s) => [s.longKhanaCode, s.answersComplete]),
+      );
+      expect(Object.fromEntries(states)).toEqual({ A1: null, B2: null, C3: null, D4: false, E5: null });
+      expect(await again.getAnswersComplete('A1')).toBe(false);
+      await again.updateDraftSampleKhana(khana('A1'), { answersComplete: true });
+      await again.updateDraftSampleKhana(khana('nobody'), { answersComplete: true });
+      await again.deleteDraftSampleKhana('D4');
+      expect(
+        await db.query('SELECT longKhanaCode, answersComplete FROM SampleKhanaCompleteness ORDER BY 1'),
+      ).toEqual([{ longKhanaCode: 'A1', answersComplete: 1 }]);
+    });
+
+    it('fails the listing on a record text that does not read, naming the row', async () => {
+      const helper = make();
+      await helper.insertDraftSampleKhana(khana('A1'));
+      const db = await helper.database;
+      await db.execute(
+        "UPDATE SampleKhana SET sampleKhanaDetails = '{\"khanaId\": 1' WHERE longKhanaCode = 'A1'",
+      );
+      await expect(helper.getSampleKhanaListing('draft')).rejects.toThrow(/SampleKhana row A1 does not read/);
+      expect(await helper.getAnswersComplete('A1')).toBe(false);
+    });
+
     it('stores, replaces, updates and finds records by code, in insertion order', async () => {
       const helper = make();
       await helper.insertDraftSampleKhana(khana('A1'));

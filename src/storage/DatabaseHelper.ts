@@ -15,6 +15,7 @@ import { type Feature, FeatureCollection } from '../records/geo';
 import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../records/json';
 import { LiveKhana } from '../records/LiveKhana';
 import { SampleKhana } from '../records/SampleKhana';
+import { errorText } from '../utils/errorText';
 import { debugLog } from '../utils/log';
 import type { BackupTransport } from './BackupTransport';
 
@@ -101,6 +102,25 @@ const SCHEMA = [
   'CREATE TABLE features (id INTEGER PRIMARY KEY AUTOINCREMENT, geometry TEXT, properties TEXT, psuNo TEXT)',
 ];
 
+// Whether each stored record's questionnaire is fully answered, kept beside the records so that the
+// household lists and the dashboard need not decode every questionnaire (hundreds of kilobytes each)
+// to know it. A row here holds for the record text it was found for: the triggers drop it whenever
+// anyone writes or removes the record, and a writer that knows the answer stores it again in the same
+// transaction as the record. Files made before this table existed get it when opened.
+const COMPLETENESS_SCHEMA = [
+  'CREATE TABLE IF NOT EXISTS SampleKhanaCompleteness (longKhanaCode TEXT PRIMARY KEY, answersComplete INTEGER NOT NULL)',
+  `CREATE TRIGGER IF NOT EXISTS SampleKhanaCompleteness_insert AFTER INSERT ON SampleKhana
+     BEGIN DELETE FROM SampleKhanaCompleteness WHERE longKhanaCode = NEW.longKhanaCode; END`,
+  `CREATE TRIGGER IF NOT EXISTS SampleKhanaCompleteness_update AFTER UPDATE ON SampleKhana
+     BEGIN DELETE FROM SampleKhanaCompleteness WHERE longKhanaCode IN (OLD.longKhanaCode, NEW.longKhanaCode); END`,
+  `CREATE TRIGGER IF NOT EXISTS SampleKhanaCompleteness_delete AFTER DELETE ON SampleKhana
+     BEGIN DELETE FROM SampleKhanaCompleteness WHERE longKhanaCode = OLD.longKhanaCode; END`,
+];
+const COMPLETENESS_PARTS = 4;
+
+const REMEMBER_COMPLETE =
+  'INSERT OR REPLACE INTO SampleKhanaCompleteness (longKhanaCode, answersComplete) VALUES (?, ?)';
+
 const INSERT_SAMPLE =
   'INSERT OR REPLACE INTO SampleKhana (khanaId, localStatus, longKhanaCode, sampleKhanaDetails) VALUES (?, ?, ?, ?)';
 const INSERT_LIVE = 'INSERT INTO LiveKhana (khanaId, liveKhanaDetails) VALUES (?, ?)';
@@ -117,6 +137,9 @@ export class DatabaseHelper {
   private uploadsStarted = 0;
   private uploadsNoted = 0;
   private backupRestorePending: boolean;
+
+  /** Questionnaires decoded to find whether they are complete (for tests and benchmarks). */
+  questionnaireChecks = 0;
 
   /** The outcome of the newest upload attempt of the draft backup, null before the first (observable). */
   lastBackupUpload: BackupUploadState | null = null;
@@ -169,6 +192,16 @@ export class DatabaseHelper {
           await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         });
       }
+      const made = firstInteger(
+        await db.query(
+          "SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'SampleKhanaCompleteness%' AND type IN ('table', 'trigger')",
+        ),
+      );
+      if (made !== COMPLETENESS_PARTS) {
+        await db.transaction(async (tx) => {
+          for (const statement of COMPLETENESS_SCHEMA) await tx.execute(statement);
+        });
+      }
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);
@@ -179,19 +212,126 @@ export class DatabaseHelper {
   // ---------------------------------------------------------------------------------------------
   // Sample household records
 
-  /** Stores the record; a record with a code already stored replaces that row (and then counts as newest). */
-  async insertDraftSampleKhana(record: SampleKhana): Promise<void> {
-    await insertSampleRow(await this.database, record);
+  /**
+   * Stores the record; a record with a code already stored replaces that row (and then counts as
+   * newest). With `answersComplete` the store keeps whether its questionnaire is fully answered.
+   */
+  async insertDraftSampleKhana(record: SampleKhana, options: RecordWriteOptions = {}): Promise<void> {
+    const db = await this.database;
+    const complete = options.answersComplete;
+    if (complete === undefined) {
+      await insertSampleRow(db, record);
+      return;
+    }
+    await db.transaction(async (tx) => {
+      await insertSampleRow(tx, record);
+      await rememberComplete(tx, record, complete);
+    });
   }
 
-  /** Rewrites the stored row of the record's code; nothing is written when no row has that code. */
-  async updateDraftSampleKhana(record: SampleKhana): Promise<void> {
+  /**
+   * Rewrites the stored row of the record's code; nothing is written when no row has that code. With
+   * `answersComplete` the store keeps whether its questionnaire is fully answered.
+   */
+  async updateDraftSampleKhana(record: SampleKhana, options: RecordWriteOptions = {}): Promise<void> {
     const db = await this.database;
-    const row = sampleRow(record);
-    await db.execute(
-      'UPDATE SampleKhana SET khanaId = ?, localStatus = ?, longKhanaCode = ?, sampleKhanaDetails = ? WHERE longKhanaCode = ?',
-      [...row, record.longKhanaCode],
+    const complete = options.answersComplete;
+    const update = async (tx: SqlExecutor) => {
+      const { changes } = await tx.execute(
+        'UPDATE SampleKhana SET khanaId = ?, localStatus = ?, longKhanaCode = ?, sampleKhanaDetails = ? WHERE longKhanaCode = ?',
+        [...sampleRow(record), record.longKhanaCode],
+      );
+      if (changes > 0 && complete !== undefined) await rememberComplete(tx, record, complete);
+    };
+    if (complete === undefined) await update(db);
+    else await db.transaction(update);
+  }
+
+  /**
+   * The records of one status ("all" for every status), oldest row first, as the lists show them:
+   * every field but the questionnaire, which is not even read, and whether it is fully answered when
+   * the store knows (null when `getAnswersComplete` must find it). A row that does not read fails the
+   * whole call.
+   */
+  async getSampleKhanaListing(status: string): Promise<SampleKhanaListing[]> {
+    const db = await this.database;
+    const select = `SELECT s.longKhanaCode,
+        CASE WHEN json_valid(s.sampleKhanaDetails)
+          THEN json_remove(s.sampleKhanaDetails, '$.surveyData') ELSE s.sampleKhanaDetails END AS sampleKhanaDetails,
+        CASE WHEN json_valid(s.sampleKhanaDetails)
+          THEN json_type(s.sampleKhanaDetails, '$.surveyData') END AS questionnaire,
+        c.answersComplete
+      FROM SampleKhana s LEFT JOIN SampleKhanaCompleteness c ON c.longKhanaCode = s.longKhanaCode`;
+    const rows =
+      status === ALL
+        ? await db.query(`${select} ORDER BY s.rowid`)
+        : await db.query(`${select} WHERE s.localStatus = ? ORDER BY s.rowid`, [status]);
+    return rows.map((row) => {
+      const record: SampleKhanaSummary = readSampleRow(row);
+      const known = knownComplete(row.answersComplete);
+      return {
+        record,
+        answersComplete: known ?? (row.questionnaire === 'text' ? null : false),
+      };
+    });
+  }
+
+  /**
+   * Every stored record's code and status, oldest row first, with whether its questionnaire is fully
+   * answered when the store knows (null when `getAnswersComplete` must find it); reads no record.
+   */
+  async getSampleKhanaStates(): Promise<SampleKhanaState[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      `SELECT s.longKhanaCode, s.localStatus, c.answersComplete
+       FROM SampleKhana s LEFT JOIN SampleKhanaCompleteness c ON c.longKhanaCode = s.longKhanaCode
+       ORDER BY s.rowid`,
     );
+    return rows.map((row) => ({
+      longKhanaCode: String(row.longKhanaCode),
+      localStatus: String(row.localStatus),
+      answersComplete: knownComplete(row.answersComplete),
+    }));
+  }
+
+  /**
+   * Whether the stored record of this code has a questionnaire with every visible question answered
+   * properly (the test before sending); null when no record has the code. A record whose text does not
+   * read is not complete. Found once per version of the record: the answer is kept until the record
+   * is written again.
+   */
+  async getAnswersComplete(code: string): Promise<boolean | null> {
+    const db = await this.database;
+    const [state] = await db.query(
+      `SELECT c.answersComplete FROM SampleKhana s
+       LEFT JOIN SampleKhanaCompleteness c ON c.longKhanaCode = s.longKhanaCode
+       WHERE s.longKhanaCode = ? LIMIT 1`,
+      [code],
+    );
+    if (!state) return null;
+    const known = knownComplete(state.answersComplete);
+    if (known !== null) return known;
+    const [row] = await db.query(
+      'SELECT longKhanaCode, sampleKhanaDetails FROM SampleKhana WHERE longKhanaCode = ? LIMIT 1',
+      [code],
+    );
+    if (!row) return null;
+    let complete = false;
+    try {
+      this.questionnaireChecks++;
+      complete = readSampleRow(row).getSurveyObject()?.allSurveyQuestionsAnswered() ?? false;
+    } catch (error) {
+      debugLog(`questionnaire of ${code} does not read: ${errorText(error)}`);
+    }
+    // kept only if the record is still the one just checked
+    if (typeof row.sampleKhanaDetails === 'string') {
+      await db.execute(
+        `INSERT OR REPLACE INTO SampleKhanaCompleteness (longKhanaCode, answersComplete)
+         SELECT longKhanaCode, ? FROM SampleKhana WHERE longKhanaCode = ? AND sampleKhanaDetails = ?`,
+        [complete ? 1 : 0, code, row.sampleKhanaDetails],
+      );
+    }
+    return complete;
   }
 
   /** Whether a record with this code is stored, whatever its status. */
@@ -662,6 +802,15 @@ async function insertSampleRow(db: SqlExecutor, record: SampleKhana): Promise<vo
   await db.execute(INSERT_SAMPLE, sampleRow(record));
 }
 
+async function rememberComplete(db: SqlExecutor, record: SampleKhana, complete: boolean): Promise<void> {
+  // a record without a questionnaire is never complete, whatever the writer thinks
+  await db.execute(REMEMBER_COMPLETE, [record.longKhanaCode, complete && record.surveyData !== null ? 1 : 0]);
+}
+
+function knownComplete(value: SqlValue | undefined): boolean | null {
+  return value === null || value === undefined ? null : Number(value) === 1;
+}
+
 async function sampleExists(db: SqlExecutor, code: string): Promise<boolean> {
   const rows = await db.query('SELECT 1 FROM SampleKhana WHERE longKhanaCode = ? LIMIT 1', [code]);
   return rows.length > 0;
@@ -780,7 +929,30 @@ async function readStoredRows(db: SqlExecutor): Promise<StoredRow[]> {
   });
 }
 
-/** What a restore did to the device's records. */
+export interface RecordWriteOptions {
+  /** Whether the record's questionnaire is fully answered, when the writer knows it. */
+  answersComplete?: boolean;
+}
+
+/** A stored record as the lists show it: every field but the questionnaire. */
+export type SampleKhanaSummary = Omit<
+  SampleKhana,
+  'surveyData' | 'getSurveyObject' | 'toJson' | 'toRawJsonString' | 'toEntireJsonObject'
+>;
+
+export interface SampleKhanaListing {
+  record: SampleKhanaSummary;
+  /** Null while not known: `getAnswersComplete` finds it. */
+  answersComplete: boolean | null;
+}
+
+export interface SampleKhanaState {
+  longKhanaCode: string;
+  localStatus: string;
+  /** Null while not known: `getAnswersComplete` finds it. */
+  answersComplete: boolean | null;
+}
+
 /** A stored record's ids and status, and a stamp that changes whenever the record is saved. */
 export interface SampleKhanaStamp {
   khanaId: number | null;
@@ -789,6 +961,7 @@ export interface SampleKhanaStamp {
   stamp: string;
 }
 
+/** What a restore did to the device's records. */
 export interface RestoreOutcome {
   /** Records on the device afterwards. */
   stored: number;

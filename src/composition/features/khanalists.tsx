@@ -6,7 +6,6 @@ import {
   type EditableKhanaListDeps,
 } from '../../features/khanalists/EditableKhanaListController';
 import { EditableKhanaListScreen } from '../../features/khanalists/EditableKhanaListScreen';
-import { KhanaCompleteness } from '../../features/khanalists/KhanaCompleteness';
 import { khanaListPrompts } from '../../features/khanalists/khanaListDialogs';
 import { SubmittedKhanaListController } from '../../features/khanalists/SubmittedKhanaListController';
 import { SubmittedKhanaListScreen } from '../../features/khanalists/SubmittedKhanaListScreen';
@@ -14,7 +13,7 @@ import { whenIdle } from '../../features/khanalists/whenIdle';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
 
 /** What both household lists are built from. */
-function listParts(app: AppParts, completeness: KhanaCompleteness) {
+function listParts(app: AppParts) {
   const { platform, shell } = app;
   return {
     db: app.db,
@@ -23,7 +22,6 @@ function listParts(app: AppParts, completeness: KhanaCompleteness) {
     messages: shell.messages,
     prompts: khanaListPrompts(shell.dialogs, app.tr),
     screens: app.screens,
-    completeness,
     // the dashboard is below every list; its counts follow what the list changed
     refreshDashboard: async () => {
       await shell.registry.find(DashboardController)?.fetchDashboardData();
@@ -37,45 +35,33 @@ function listParts(app: AppParts, completeness: KhanaCompleteness) {
 /** The controller of one opening of the draft household list. */
 export const createEditableKhanaListController = (
   app: AppParts,
-  completeness: KhanaCompleteness = new KhanaCompleteness(),
   overrides: Partial<EditableKhanaListDeps> = {},
 ) =>
   new EditableKhanaListController({
-    ...listParts(app, completeness),
+    ...listParts(app),
     clock: app.platform.clock,
     nextTask: whenIdle,
     ...overrides,
   });
 
 /** The controller of one opening of the submitted household list (the filter set by the dashboard). */
-export const createSubmittedKhanaListController = (
-  app: AppParts,
-  completeness: KhanaCompleteness = new KhanaCompleteness(),
-) =>
+export const createSubmittedKhanaListController = (app: AppParts) =>
   new SubmittedKhanaListController({
-    ...listParts(app, completeness),
+    ...listParts(app),
     clock: app.platform.clock,
     selectedStatusId: () => ServiceConstant.selectedStatusID,
   });
 
 /** The draft household list and the submitted household list, with the sending of households. */
 export const khanaListsFeature: FeatureFactory = (app): Feature => {
-  // kept for the run: a questionnaire is read once per version, whichever list asks
-  const completeness = new KhanaCompleteness();
   const tiles = app.settings.mapTiles;
   return {
     routes: {
       [Routes.khanaList]: () => (
-        <EditableKhanaListScreen
-          create={() => createEditableKhanaListController(app, completeness)}
-          tiles={tiles}
-        />
+        <EditableKhanaListScreen create={() => createEditableKhanaListController(app)} tiles={tiles} />
       ),
       [Routes.submittedKhanaList]: () => (
-        <SubmittedKhanaListScreen
-          create={() => createSubmittedKhanaListController(app, completeness)}
-          tiles={tiles}
-        />
+        <SubmittedKhanaListScreen create={() => createSubmittedKhanaListController(app)} tiles={tiles} />
       ),
     },
   };

@@ -88,6 +88,8 @@ describe('SyncStatusController', () => {
     const app = await shell.app();
     app.language.start('en');
     const { dashboard, sync } = await dashboardOn(app);
+    const checks = app.db.questionnaireChecks;
+    const reads = () => app.db.questionnaireChecks - checks;
     await vi.waitFor(() => expect(sync.incompleteText).toBe('Drafts not complete yet: 0'));
     expect(sync.waitingText).toBe('Complete, waiting to be sent: 0');
 
@@ -100,37 +102,42 @@ describe('SyncStatusController', () => {
     await dashboard.fetchDashboardData();
     await vi.waitFor(() => expect([sync.waitingCount, sync.incompleteCount]).toEqual([1, 1]));
     // a sent household is neither: its questionnaire is not read
-    expect(sync.questionnaireReads).toBe(2);
+    expect(reads()).toBe(2);
 
     // redraws and refreshes with nothing changed read nothing again, however many overlap
     await Promise.all([sync.refresh(), sync.refresh(), sync.refresh(), dashboard.fetchDashboardData()]);
-    expect(sync.questionnaireReads).toBe(2);
+    expect(reads()).toBe(2);
 
     // the incomplete household is completed: only its new version is read
     incomplete.surveyData = COMPLETE;
     await app.db.updateDraftSampleKhana(incomplete);
     await dashboard.fetchDashboardData();
     await vi.waitFor(() => expect([sync.waitingCount, sync.incompleteCount]).toEqual([2, 0]));
-    expect(sync.questionnaireReads).toBe(3);
+    expect(reads()).toBe(3);
     expect(sync.waitingText).toBe('Complete, waiting to be sent: 2');
 
-    // an answer changed in place (the same length of text) is seen by the save's new time stamp
+    // an answer changed in place (the same length of text, the same time stamp) is seen too
     const digits = draftOf(5, 'E-0005', DIGITS_WRONG);
     await app.db.insertDraftSampleKhana(digits);
     await sync.refresh();
     expect([sync.waitingCount, sync.incompleteCount]).toEqual([2, 1]);
     digits.surveyData = DIGITS_RIGHT;
-    digits.lastUpdated = '2024-03-05T16:00:00.000001';
     await app.db.updateDraftSampleKhana(digits);
     await sync.refresh();
     expect([sync.waitingCount, sync.incompleteCount]).toEqual([3, 0]);
-    expect(sync.questionnaireReads).toBe(5);
+    expect(reads()).toBe(5);
 
     // a questionnaire that does not read counts as incomplete, it does not stop the count
     const broken = draftOf(4, 'D-0004', '{"survey_sections": 7}');
     await app.db.insertDraftSampleKhana(broken);
     await sync.refresh();
     expect([sync.waitingCount, sync.incompleteCount]).toEqual([3, 1]);
+
+    // one stored with its completeness, as the interview stores them, is counted without a read
+    const before = reads();
+    await app.db.insertDraftSampleKhana(draftOf(6, 'F-0006', COMPLETE), { answersComplete: true });
+    await sync.refresh();
+    expect([sync.waitingCount, sync.incompleteCount, reads()]).toEqual([4, 1, before]);
   });
 
   it('says when the last backup went up, when and why one failed, and whether the device is online', async () => {

@@ -3,14 +3,14 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { toLocalIsoString } from '../../platform/clock/Clock';
 import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
-import { LOCAL_STATUS_SENT, type SampleKhana } from '../../records/SampleKhana';
+import { LOCAL_STATUS_SENT } from '../../records/SampleKhana';
 import type { BackupUploadState, DatabaseHelper } from '../../storage/DatabaseHelper';
 import { DUtils } from '../../utils/DUtils';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
 
 export interface SyncStatusDeps {
-  db: Pick<DatabaseHelper, 'getSampleKhanaStamps' | 'getSampleKhanaByCode' | 'lastBackupUpload'>;
+  db: Pick<DatabaseHelper, 'getSampleKhanaStates' | 'getAnswersComplete' | 'lastBackupUpload'>;
   connectivity: Connectivity;
   tr: (key: string) => string;
 }
@@ -49,21 +49,15 @@ export class SyncStatusController {
   /** The newest successful upload seen while the dashboard is open. */
   lastSuccessAt: Date | null = null;
 
-  /** Per household code, whether it is complete, for the version (stamp) it was read at. */
-  private readonly completeness = new Map<string, { stamp: string; complete: boolean }>();
-  /** Questionnaires read so far (each a full decode). */
-  questionnaireReads = 0;
   private stops: (() => void)[] = [];
   private running: Promise<void> | null = null;
   private again = false;
 
   constructor(private readonly deps: SyncStatusDeps) {
-    makeAutoObservable<SyncStatusController, 'deps' | 'completeness' | 'stops' | 'running' | 'again'>(
+    makeAutoObservable<SyncStatusController, 'deps' | 'stops' | 'running' | 'again'>(
       this,
       {
         deps: false,
-        completeness: false,
-        questionnaireReads: false,
         stops: false,
         running: false,
         again: false,
@@ -109,8 +103,9 @@ export class SyncStatusController {
   }
 
   /**
-   * Counts the households again. A questionnaire is read only when its record changed since it was
-   * last counted; a refresh asked for while one runs is done once, after it.
+   * Counts the households again. The store knows whether most records are complete; a questionnaire
+   * is read only when it does not (a record written without it, or restored); a refresh asked for
+   * while one runs is done once, after it.
    */
   refresh(): Promise<void> {
     if (this.running) {
@@ -131,22 +126,14 @@ export class SyncStatusController {
 
   private async count(): Promise<void> {
     try {
-      const stamps = await this.deps.db.getSampleKhanaStamps();
+      const states = await this.deps.db.getSampleKhanaStates();
       let waiting = 0;
       let incomplete = 0;
-      const seen = new Set<string>();
-      for (const { longKhanaCode: code, localStatus, stamp } of stamps) {
+      for (const { longKhanaCode: code, localStatus, answersComplete } of states) {
         if (localStatus === LOCAL_STATUS_SENT) continue;
-        seen.add(code);
-        let known = this.completeness.get(code);
-        if (known?.stamp !== stamp) {
-          known = { stamp, complete: await this.readCompleteness(code) };
-          this.completeness.set(code, known);
-        }
-        if (known.complete) waiting++;
+        if (answersComplete ?? (await this.readCompleteness(code))) waiting++;
         else incomplete++;
       }
-      for (const code of this.completeness.keys()) if (!seen.has(code)) this.completeness.delete(code);
       runInAction(() => {
         this.waitingCount = waiting;
         this.incompleteCount = incomplete;
@@ -161,11 +148,8 @@ export class SyncStatusController {
    * test of sending). A record that is gone, does not read or has no questionnaire is not complete.
    */
   private async readCompleteness(code: string): Promise<boolean> {
-    let record: SampleKhana | null = null;
     try {
-      record = await this.deps.db.getSampleKhanaByCode(code);
-      this.questionnaireReads++;
-      return record?.getSurveyObject()?.allSurveyQuestionsAnswered() ?? false;
+      return (await this.deps.db.getAnswersComplete(code)) ?? false;
     } catch (error) {
       debugLog(`questionnaire of ${code} does not read: ${errorText(error)}`);
       return false;

@@ -8,7 +8,6 @@ import { RecordingHttpClient } from '../../platform/http/testing/testDoubles';
 import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
 import { MemoryLogger, setLogger } from '../../utils/log';
 import { CHECK_SLICE_MS } from './EditableKhanaListController';
-import { KhanaCompleteness } from './KhanaCompleteness';
 import { NOT_READY_TEXT } from './khanaListDialogs';
 import { SEND_ERROR_PREFIX } from './sendKhana';
 import {
@@ -34,8 +33,8 @@ afterAll(async () => {
 const ofStatus = (served: LiveKhana[], status: number) =>
   served.filter((k) => k.khanaSamplingStatus?.khanaSamplingStatusId === status);
 
-async function openList(app: TestApp, completeness = new KhanaCompleteness()) {
-  const controller = app.shell.registry.put(createEditableKhanaListController(app, completeness));
+async function openList(app: TestApp) {
+  const controller = app.shell.registry.put(createEditableKhanaListController(app));
   await controller.fetchKhanaEntries();
   await controller.whenChecked();
   return controller;
@@ -88,26 +87,32 @@ describe('the list', () => {
     expect(controller.cards[1]!.title).toBe('কোন তথ্য সংগ্রহ করা হয়নি');
   });
 
-  it('reads a questionnaire once per version, however often the list is drawn or read', async () => {
+  it('reads a questionnaire once per version, however often or by whom the list is opened', async () => {
     const { app, served } = await signedInPhone(shell, { connectivity: 'none' });
-    const [a, b] = ofStatus(served, KhanaSamplingStatus.NOT_SUBMITTED);
+    const [a, b, c] = ofStatus(served, KhanaSamplingStatus.NOT_SUBMITTED);
     await app.db.insertDraftSampleKhana(draftFor(a!, COMPLETE));
     await app.db.insertDraftSampleKhana(draftFor(b!, 'not a questionnaire'));
-    const completeness = new KhanaCompleteness();
-    const controller = await openList(app, completeness);
-    const states = () => controller.cards.map((card) => controller.isCardComplete(card.key));
+    // stored as the interview stores it: its completeness with it
+    await app.db.insertDraftSampleKhana(draftFor(c!, INCOMPLETE), { answersComplete: false });
+    const checks = app.db.questionnaireChecks;
+    const reads = () => app.db.questionnaireChecks - checks;
+    const states = (list: { cards: { key: string }[]; isCardComplete(code: string): boolean | null }) =>
+      list.cards.map((card) => list.isCardComplete(card.key));
+    const controller = await openList(app);
     for (let i = 0; i < 3; i++) {
-      expect(states()).toEqual([false, true]);
+      expect(states(controller)).toEqual([false, false, true]);
       await controller.fetchKhanaEntries();
       await controller.whenChecked();
     }
-    expect(completeness.reads).toBe(2);
+    // another opening of the list (or a restart: the answer is stored) reads none again
+    expect(states(await openList(app))).toEqual([false, false, true]);
+    expect(reads()).toBe(2);
     // a saved change of the answers is a new version
     await app.db.updateDraftSampleKhana(draftFor(a!, INCOMPLETE));
     await controller.fetchKhanaEntries();
     await controller.whenChecked();
-    expect(states()).toEqual([false, false]);
-    expect(completeness.reads).toBe(3);
+    expect(states(controller)).toEqual([false, false, false]);
+    expect(reads()).toBe(3);
   });
 
   it('draws the list at once and checks the questionnaires in list order, a slice at a time', async () => {
@@ -116,11 +121,16 @@ describe('the list', () => {
     for (const khana of households) await app.db.insertDraftSampleKhana(draftFor(khana, COMPLETE));
     // each check takes a whole slice; the screen draws between slices
     let now = 0;
-    const clock = { now: () => new Date((now += CHECK_SLICE_MS)) };
+    const clock = {
+      now: () => {
+        now += CHECK_SLICE_MS;
+        return new Date(now);
+      },
+    };
     const slices: (boolean | null)[][] = [];
     let release = () => {};
     const controller = app.shell.registry.put(
-      createEditableKhanaListController(app, new KhanaCompleteness(), {
+      createEditableKhanaListController(app, {
         clock,
         nextTask: () => {
           slices.push(controller.cards.map((card) => controller.isCardComplete(card.key)));
@@ -256,7 +266,7 @@ describe('sending', () => {
     const approved = ofStatus(served, KhanaSamplingStatus.APPROVED)[0]!;
     await app.db.insertDraftSampleKhana(draftFor(approved, COMPLETE));
     const controller = await openList(app);
-    const sending = controller.sendKhanaToServer(controller.khanaList[0]!);
+    const sending = controller.sendKhanaToServer((await app.db.getSampleKhanaByCode(approved.khanaCode!))!);
     await answerDialog(app, true);
     expect(await sending).toBe('refused');
     expect(bar(app)).toEqual({

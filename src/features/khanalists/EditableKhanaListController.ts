@@ -7,7 +7,7 @@ import type { Connectivity } from '../../platform/connectivity/Connectivity';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { KhanaSamplingStatus } from '../../records/LiveKhana';
 import { LOCAL_STATUS_DRAFT, type SampleKhana } from '../../records/SampleKhana';
-import type { DatabaseHelper } from '../../storage/DatabaseHelper';
+import type { DatabaseHelper, SampleKhanaSummary } from '../../storage/DatabaseHelper';
 import { DUtils } from '../../utils/DUtils';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
@@ -18,7 +18,6 @@ import {
   type HouseholdMarker,
   type StartingPointDeps,
 } from '../samplelist/householdMap';
-import type { KhanaCompleteness } from './KhanaCompleteness';
 import type { StartingPointState } from './listMap';
 import {
   type KhanaListPrompts,
@@ -31,14 +30,18 @@ import {
 export interface EditableKhanaListDeps extends StartingPointDeps {
   db: Pick<
     DatabaseHelper,
-    'getAllSampleKhanas' | 'getAllLiveKhanaList' | 'updateDraftSampleKhana' | 'deleteDraftSampleKhana'
+    | 'getSampleKhanaListing'
+    | 'getAnswersComplete'
+    | 'getSampleKhanaByCode'
+    | 'getAllLiveKhanaList'
+    | 'updateDraftSampleKhana'
+    | 'deleteDraftSampleKhana'
   >;
   http: HttpClient;
   connectivity: Connectivity;
   messages: ListMessages;
   prompts: KhanaListPrompts;
   screens: Pick<Screens, 'openSectionList'>;
-  completeness: KhanaCompleteness;
   /** Times the checks of the records' completeness, so the screen is drawn between them. */
   clock: Pick<Clock, 'now'>;
   /** Lets the screen draw before the first slice of checks and between slices. */
@@ -76,8 +79,11 @@ export function createdText(stamp: string | null, separator: string): string {
 }
 
 export class EditableKhanaListController {
-  /** The draft records, the one stored most recently first. */
-  khanaList: SampleKhana[] = [];
+  /**
+   * The draft records, the one stored most recently first, without their questionnaires (edit and
+   * send read the whole record).
+   */
+  khanaList: SampleKhanaSummary[] = [];
   /** True from `showLoading()` to `hideLoading()`: the screen shows its busy indicator. */
   loading = false;
   /** False until the list was read once. */
@@ -88,8 +94,9 @@ export class EditableKhanaListController {
   markers: HouseholdMarker[] = [];
   startingPoint: StartingPointState = { kind: 'finding' };
   /**
-   * Whether each listed record's questionnaire is fully answered, as far as checked: the list is
-   * drawn at once, and the records not known yet are checked in list order, a slice at a time.
+   * Whether each listed record's questionnaire is fully answered, as far as known: the store keeps
+   * it for the records it was told or found it for; the others are checked in list order, a slice at
+   * a time, after the list is drawn.
    */
   completeByCode = new Map<string, boolean>();
 
@@ -121,8 +128,10 @@ export class EditableKhanaListController {
     void this.fetchKhanaEntries();
   }
 
+  /** "Draft Khana Forms (3)"; without a count until the list is read. */
   get title(): string {
-    return `${this.deps.tr('draft_khana_forms')} (${this.khanaList.length})`;
+    const title = this.deps.tr('draft_khana_forms');
+    return this.loaded ? `${title} (${this.khanaList.length})` : title;
   }
 
   get cards(): DraftCard[] {
@@ -186,9 +195,16 @@ export class EditableKhanaListController {
   }
 
   private async readDrafts(): Promise<void> {
-    let drafts: SampleKhana[];
+    let drafts: SampleKhanaSummary[];
+    const known = new Map<string, boolean>();
+    const unknown: string[] = [];
     try {
-      drafts = (await this.deps.db.getAllSampleKhanas(LOCAL_STATUS_DRAFT)).reverse();
+      const listing = (await this.deps.db.getSampleKhanaListing(LOCAL_STATUS_DRAFT)).reverse();
+      drafts = listing.map(({ record, answersComplete }) => {
+        if (answersComplete === null) unknown.push(record.longKhanaCode);
+        else known.set(record.longKhanaCode, answersComplete);
+        return record;
+      });
     } catch (error) {
       debugLog(`draft households not read: ${errorText(error)}`);
       runInAction(() => {
@@ -203,7 +219,6 @@ export class EditableKhanaListController {
       return;
     }
     const approved = await this.readApprovedCodes();
-    this.deps.completeness.keepOnly(drafts.map((d) => d.longKhanaCode));
     // Marked by the full code: households of two PSUs may share a short code.
     const markers = buildMarkers(drafts, (record) => ({
       id: record.longKhanaCode,
@@ -211,13 +226,6 @@ export class EditableKhanaListController {
       title: record.shortKhanaCode,
       snippet: record.psuAddress,
     }));
-    const known = new Map<string, boolean>();
-    const unknown: SampleKhana[] = [];
-    for (const record of drafts) {
-      const complete = this.deps.completeness.known(record);
-      if (complete === undefined) unknown.push(record);
-      else known.set(record.longKhanaCode, complete);
-    }
     const round = ++this.checkRound;
     runInAction(() => {
       this.khanaList = drafts;
@@ -229,23 +237,33 @@ export class EditableKhanaListController {
     void this.checkCompleteness(unknown, round);
   }
 
-  /** Reads the questionnaires not known yet, in list order, letting the screen draw between slices. */
-  private async checkCompleteness(records: readonly SampleKhana[], round: number): Promise<void> {
-    const { completeness, clock } = this.deps;
+  /** Checks the questionnaires not known yet, in list order, letting the screen draw between slices. */
+  private async checkCompleteness(codes: readonly string[], round: number): Promise<void> {
+    const { clock } = this.deps;
     // the list is drawn first
-    if (records.length > 0) await this.deps.nextTask();
+    if (codes.length > 0) await this.deps.nextTask();
     let index = 0;
-    while (index < records.length && round === this.checkRound) {
+    while (index < codes.length && round === this.checkRound) {
       const sliceStart = clock.now().getTime();
       const found: [string, boolean][] = [];
       do {
-        const record = records[index++]!;
-        found.push([record.longKhanaCode, completeness.isComplete(record)]);
-      } while (index < records.length && clock.now().getTime() - sliceStart < CHECK_SLICE_MS);
+        const code = codes[index++]!;
+        found.push([code, await this.checkOne(code)]);
+      } while (index < codes.length && clock.now().getTime() - sliceStart < CHECK_SLICE_MS);
       runInAction(() => {
         for (const [code, complete] of found) this.completeByCode.set(code, complete);
       });
-      if (index < records.length) await this.deps.nextTask();
+      if (index < codes.length) await this.deps.nextTask();
+    }
+  }
+
+  /** Whether the stored record is complete; a record gone or not read is not. */
+  private async checkOne(code: string): Promise<boolean> {
+    try {
+      return (await this.deps.db.getAnswersComplete(code)) ?? false;
+    } catch (error) {
+      debugLog(`completeness of ${code} not read: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -254,13 +272,37 @@ export class EditableKhanaListController {
     while (!this.completenessKnown && this.loaded) await this.deps.nextTask();
   }
 
-  /** The record's completeness: as checked, or checked now. */
-  private completeNow(record: SampleKhana): boolean {
-    const known = this.completeByCode.get(record.longKhanaCode);
+  /** The record's completeness: as known, or checked now. */
+  private async completeNow(code: string): Promise<boolean> {
+    const known = this.completeByCode.get(code);
     if (known !== undefined) return known;
-    const complete = this.deps.completeness.isComplete(record);
-    this.completeByCode.set(record.longKhanaCode, complete);
+    const complete = await this.checkOne(code);
+    runInAction(() => {
+      this.completeByCode.set(code, complete);
+    });
     return complete;
+  }
+
+  /**
+   * The whole stored record of a listed one; when it is gone (deleted from another screen) the list
+   * is read again, and when it cannot be read the enumerator is told.
+   */
+  private async wholeRecord(listed: SampleKhanaSummary): Promise<SampleKhana | null> {
+    let record: SampleKhana | null;
+    try {
+      record = await this.deps.db.getSampleKhanaByCode(listed.longKhanaCode);
+    } catch (error) {
+      debugLog(`draft ${listed.longKhanaCode} not read: ${errorText(error)}`);
+      this.deps.messages.showTitled({
+        title: this.deps.tr('Error'),
+        message: userErrorText(error, this.deps.tr),
+        color: 'red',
+        position: 'bottom',
+      });
+      return null;
+    }
+    if (!record) void this.fetchKhanaEntries();
+    return record;
   }
 
   /**
@@ -304,26 +346,28 @@ export class EditableKhanaListController {
     }
   }
 
-  private recordAt(index: number): SampleKhana | undefined {
+  private recordAt(index: number): SampleKhanaSummary | undefined {
     return this.khanaList[index];
   }
 
   /** Reopens the household's answers in the section list, above this screen. */
-  edit(index: number): void {
-    const record = this.recordAt(index);
-    if (!record || this.approvedCodes.has(record.longKhanaCode)) return;
-    void this.deps.screens.openSectionList(record);
+  async edit(index: number): Promise<void> {
+    const listed = this.recordAt(index);
+    if (!listed || this.approvedCodes.has(listed.longKhanaCode)) return;
+    const record = await this.wholeRecord(listed);
+    if (record) void this.deps.screens.openSectionList(record);
   }
 
   /** The send button: the send sequence for a complete household, else the not-ready notice. */
   async send(index: number): Promise<SendOutcome | 'not-ready' | null> {
-    const record = this.recordAt(index);
-    if (!record || this.approvedCodes.has(record.longKhanaCode)) return null;
-    if (!this.completeNow(record)) {
+    const listed = this.recordAt(index);
+    if (!listed || this.approvedCodes.has(listed.longKhanaCode)) return null;
+    if (!(await this.completeNow(listed.longKhanaCode))) {
       await this.deps.prompts.notReady();
       return 'not-ready';
     }
-    return this.sendKhanaToServer(record);
+    const record = await this.wholeRecord(listed);
+    return record ? this.sendKhanaToServer(record) : null;
   }
 
   /** The send sequence for one record (a second send of it while one is under way does nothing). */
@@ -347,7 +391,7 @@ export class EditableKhanaListController {
    * Deletes the record after the enumerator confirms; gives whether it was deleted. When it was the
    * last record of the device, the store empties the server's backup too.
    */
-  async removeKhanaLocally(record: SampleKhana): Promise<boolean> {
+  async removeKhanaLocally(record: Pick<SampleKhana, 'longKhanaCode'>): Promise<boolean> {
     const { tr, messages } = this.deps;
     if (!(await this.deps.prompts.confirmDelete())) return false;
     this.showLoading();

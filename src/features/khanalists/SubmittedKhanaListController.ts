@@ -26,7 +26,6 @@ import {
   type StartingPointDeps,
 } from '../samplelist/householdMap';
 import { type CardLine, createdText } from './EditableKhanaListController';
-import type { KhanaCompleteness } from './KhanaCompleteness';
 import type { StartingPointState } from './listMap';
 import {
   type KhanaListPrompts,
@@ -42,7 +41,11 @@ export const REFRESH_DELAY_MS = 1000;
 export interface SubmittedKhanaListDeps extends StartingPointDeps {
   db: Pick<
     DatabaseHelper,
-    'getAllLiveKhanaList' | 'refreshLiveKhanaCache' | 'getSampleKhanaByCode' | 'updateDraftSampleKhana'
+    | 'getAllLiveKhanaList'
+    | 'refreshLiveKhanaCache'
+    | 'getSampleKhanaByCode'
+    | 'getAnswersComplete'
+    | 'updateDraftSampleKhana'
   >;
   http: HttpClient;
   connectivity: Connectivity;
@@ -50,7 +53,6 @@ export interface SubmittedKhanaListDeps extends StartingPointDeps {
   messages: ListMessages;
   prompts: KhanaListPrompts;
   screens: Pick<Screens, 'openLiveKhanaDetail' | 'openKhanaDetails' | 'openSectionList'>;
-  completeness: KhanaCompleteness;
   /** The status filter the dashboard set: a sampling status id, or -2 for all. */
   selectedStatusId(): number;
   /** The dashboard's count refresh; nothing when no dashboard is open. */
@@ -250,13 +252,15 @@ export class SubmittedKhanaListController {
     const khana = this.khanaList[index];
     if (!khana || !isRejected(khana) || khana.khanaCode === null) return null;
     let record: SampleKhana | null;
+    let complete: boolean;
     try {
       record = await this.deps.db.getSampleKhanaByCode(khana.khanaCode);
+      complete = record !== null && (await this.deps.db.getAnswersComplete(khana.khanaCode)) === true;
     } catch (error) {
       this.showError(error);
       return null;
     }
-    if (!record || !this.deps.completeness.isComplete(record)) {
+    if (!record || !complete) {
       await this.deps.prompts.notReady();
       return 'not-ready';
     }
