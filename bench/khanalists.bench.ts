@@ -2,8 +2,13 @@
 // menu tap until every card is drawn with its completeness (the send button of each complete
 // household), against the same list whose cards need no completeness test, in the same run. Two
 // phones (browser contexts) restore their drafts from the server's backup at sign-in: ours holds the
-// answered questionnaire in each record; the baseline's records carry the same text in a field that
-// nothing reads, so both lists read and draw the same amount of data.
+// answered questionnaire in each record; the baseline's records hold none, so nothing has to be
+// tested (and no questionnaire is stored to be left out of the reading).
+//
+// A restored record comes without the store's note of its completeness: the app finds it once (the
+// dashboard's count starts on it at sign-in) and keeps it. The first opening after the restore is
+// reported on its own; the budget holds for the openings after that, which are what an enumerator
+// sees every day (the interview stores the completeness with every save).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,8 +43,7 @@ function drafts(surveyText: string, withCompleteness: boolean): SampleKhana[] {
       khanaId: 10_000 + i,
       longKhanaCode: `30333401${serial}`,
       shortKhanaCode: serial,
-      // the baseline keeps the text where nothing reads it
-      sampleID: withCompleteness ? '10' : surveyText,
+      sampleID: '10',
       responderName: 'SALMA BEGUM',
       khanaHeadName: `KHANA HEAD ${serial}`,
       khanaLatitude: 24.055 + i * 1e-5,
@@ -187,9 +191,13 @@ export default async function khanaListsBench(): Promise<void> {
     }
     const [ours, baseline] = phones as [Phone, Phone];
     const rounds: { ours: Timings; baseline: Timings }[] = [];
+    let afterRestore: { ours: Timings; baseline: Timings } | null = null;
     for (let i = 0; i < RUNS + 1; i++) {
-      await ours.restart();
-      await baseline.restart();
+      // the first round opens the list as the restore left it, without a restart
+      if (i > 0) {
+        await ours.restart();
+        await baseline.restart();
+      }
       // both apps finish their start-up work first; the two take turns to open first
       await ours.page.waitForTimeout(SETTLE_MS);
       const order = i % 2 === 0 ? [ours, baseline] : [baseline, ours];
@@ -206,9 +214,11 @@ export default async function khanaListsBench(): Promise<void> {
         `round ${i}: first opening ${round.ours.first.all.toFixed(0)} (first screen ${round.ours.first.firstScreen.toFixed(0)}) ` +
           `vs ${round.baseline.first.all.toFixed(0)} ms; again ${round.ours.again.all.toFixed(0)} vs ${round.baseline.again.all.toFixed(0)} ms`,
       );
-      if (i > 0) rounds.push(round); // the first round warms the browser's caches of the app's code
+      if (i > 0) rounds.push(round);
+      else afterRestore = round;
     }
     const med = (pick: (r: { ours: Timings; baseline: Timings }) => number) => median(rounds.map(pick));
+    const restored = afterRestore!;
     const lines: [string, number, number][] = [
       [
         'first opening after a start, every card',
@@ -226,13 +236,17 @@ export default async function khanaListsBench(): Promise<void> {
     for (const [what, oursMs, baseMs] of lines)
       report(`${name}, ${what}, vs without completeness`, oursMs, baseMs);
     for (const [what, oursMs, baseMs] of lines) {
-      const extra = oursMs - baseMs;
       console.log(
-        `${name}, ${what}: completeness adds ${extra.toFixed(0)} ms, ${(extra / BUDGET_MS).toFixed(2)}x the ` +
-          `${BUDGET_MS} ms budget${extra <= BUDGET_MS ? '  (met)' : '  (NOT met)'}; the list itself takes ` +
-          `${(baseMs / BUDGET_MS).toFixed(2)}x the budget`,
+        `${name}, ${what}: ${oursMs.toFixed(0)} ms, ${(oursMs / BUDGET_MS).toFixed(2)}x the ${BUDGET_MS} ms ` +
+          `budget${oursMs <= BUDGET_MS ? '  (met)' : '  (NOT met)'}; completeness adds ${(oursMs - baseMs).toFixed(0)} ms`,
       );
     }
+    console.log(
+      `${name}, first opening right after the drafts were restored (the store has not noted every ` +
+        `completeness yet; one measurement): every card ${restored.ours.first.all.toFixed(0)} ms, first screen ` +
+        `${restored.ours.first.firstScreen.toFixed(0)} ms, against ${restored.baseline.first.all.toFixed(0)} ms ` +
+        `without completeness`,
+    );
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

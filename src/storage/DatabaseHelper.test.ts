@@ -122,7 +122,7 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
   }
 
   describe('opening', () => {
-    it('creates local_khana.db once with the three tables at schema version 1, and the completeness table', async () => {
+    it('creates local_khana.db once with the three tables at schema version 1, and the listing table', async () => {
       const databases = new FaultySqlFactory(backend.fresh());
       const helper = make({ databases });
       const [a, b] = await Promise.all([helper.database, helper.database]);
@@ -149,19 +149,19 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
         },
         // beside the records, kept in step with them by its triggers
         {
-          name: 'SampleKhanaCompleteness',
-          sql: 'CREATE TABLE SampleKhanaCompleteness (longKhanaCode TEXT PRIMARY KEY, answersComplete INTEGER NOT NULL)',
+          name: 'SampleKhanaListing',
+          sql: 'CREATE TABLE SampleKhanaListing (longKhanaCode TEXT PRIMARY KEY, summary TEXT, answersComplete INTEGER)',
         },
       ]);
       const triggers = await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
       expect(triggers.map((t) => t.name)).toEqual([
-        'SampleKhanaCompleteness_delete',
-        'SampleKhanaCompleteness_insert',
-        'SampleKhanaCompleteness_update',
+        'SampleKhanaListing_delete',
+        'SampleKhanaListing_insert',
+        'SampleKhanaListing_update',
       ]);
     });
 
-    it('adds the completeness table to a file made without it, and lists its records', async () => {
+    it('adds the listing table to a file made without it, filled from its records', async () => {
       const storage = backend.fresh();
       const path = `${await storage.getDatabasesPath()}/${DATABASE_NAME}`;
       const old = await storage.open(path);
@@ -278,8 +278,7 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
       expect(await helper.getSampleKhanaStates()).toEqual([
         { longKhanaCode: 'A1', localStatus: 'draft', answersComplete: null },
         { longKhanaCode: 'B2', localStatus: 'draft', answersComplete: false },
-        // found without a read of the questionnaire when asked
-        { longKhanaCode: 'C3', localStatus: 'draft', answersComplete: null },
+        { longKhanaCode: 'C3', localStatus: 'draft', answersComplete: false },
         { longKhanaCode: 'D4', localStatus: 'draft', answersComplete: false },
         { longKhanaCode: 'E5', localStatus: 'sent', answersComplete: true },
       ]);
@@ -295,7 +294,7 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
       expect((await again.getSampleKhanaStates()).map((s) => s.answersComplete)).toEqual([
         true,
         false,
-        null,
+        false,
         false,
         true,
       ]);
@@ -309,14 +308,19 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
       const states = new Map(
         (await again.getSampleKhanaStates()).map((s) => [s.longKhanaCode, s.answersComplete]),
       );
-      expect(Object.fromEntries(states)).toEqual({ A1: null, B2: null, C3: null, D4: false, E5: null });
+      expect(Object.fromEntries(states)).toEqual({ A1: null, B2: null, C3: false, D4: false, E5: null });
       expect(await again.getAnswersComplete('A1')).toBe(false);
       await again.updateDraftSampleKhana(khana('A1'), { answersComplete: true });
       await again.updateDraftSampleKhana(khana('nobody'), { answersComplete: true });
       await again.deleteDraftSampleKhana('D4');
       expect(
-        await db.query('SELECT longKhanaCode, answersComplete FROM SampleKhanaCompleteness ORDER BY 1'),
-      ).toEqual([{ longKhanaCode: 'A1', answersComplete: 1 }]);
+        await db.query('SELECT longKhanaCode, answersComplete FROM SampleKhanaListing ORDER BY 1'),
+      ).toEqual([
+        { longKhanaCode: 'A1', answersComplete: 1 },
+        { longKhanaCode: 'B2', answersComplete: null },
+        { longKhanaCode: 'C3', answersComplete: 0 },
+        { longKhanaCode: 'E5', answersComplete: null },
+      ]);
     });
 
     it('fails the listing on a record text that does not read, naming the row', async () => {

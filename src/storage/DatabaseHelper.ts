@@ -102,24 +102,39 @@ const SCHEMA = [
   'CREATE TABLE features (id INTEGER PRIMARY KEY AUTOINCREMENT, geometry TEXT, properties TEXT, psuNo TEXT)',
 ];
 
-// Whether each stored record's questionnaire is fully answered, kept beside the records so that the
-// household lists and the dashboard need not decode every questionnaire (hundreds of kilobytes each)
-// to know it. A row here holds for the record text it was found for: the triggers drop it whenever
-// anyone writes or removes the record, and a writer that knows the answer stores it again in the same
-// transaction as the record. Files made before this table existed get it when opened.
-const COMPLETENESS_SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS SampleKhanaCompleteness (longKhanaCode TEXT PRIMARY KEY, answersComplete INTEGER NOT NULL)',
-  `CREATE TRIGGER IF NOT EXISTS SampleKhanaCompleteness_insert AFTER INSERT ON SampleKhana
-     BEGIN DELETE FROM SampleKhanaCompleteness WHERE longKhanaCode = NEW.longKhanaCode; END`,
-  `CREATE TRIGGER IF NOT EXISTS SampleKhanaCompleteness_update AFTER UPDATE ON SampleKhana
-     BEGIN DELETE FROM SampleKhanaCompleteness WHERE longKhanaCode IN (OLD.longKhanaCode, NEW.longKhanaCode); END`,
-  `CREATE TRIGGER IF NOT EXISTS SampleKhanaCompleteness_delete AFTER DELETE ON SampleKhana
-     BEGIN DELETE FROM SampleKhanaCompleteness WHERE longKhanaCode = OLD.longKhanaCode; END`,
+// What the household lists show of each stored record, kept beside the records so that a list of
+// them never reads the questionnaires (hundreds of kilobytes each, most of the file): the record's
+// text without its questionnaire, and whether that is fully answered. The triggers write the first
+// whenever anyone writes a record (or drop the row with the record), and clear the second: a writer
+// that knows it stores it again in the same transaction as the record, `getAnswersComplete` finds it
+// for the others. Files made before this table existed get it, filled, when opened.
+const LISTING_SUMMARY = (row: string) =>
+  `CASE WHEN json_valid(${row}.sampleKhanaDetails)
+     THEN json_remove(${row}.sampleKhanaDetails, '$.surveyData') END`;
+// known at once when there is no questionnaire to test
+const LISTING_COMPLETE = (row: string) =>
+  `CASE WHEN json_valid(${row}.sampleKhanaDetails)
+     AND json_type(${row}.sampleKhanaDetails, '$.surveyData') IS NOT 'text' THEN 0 END`;
+const LISTING_UPSERT = (row: string) =>
+  `INSERT OR REPLACE INTO SampleKhanaListing (longKhanaCode, summary, answersComplete)
+     VALUES (${row}.longKhanaCode, ${LISTING_SUMMARY(row)}, ${LISTING_COMPLETE(row)})`;
+const LISTING_SCHEMA = [
+  'CREATE TABLE IF NOT EXISTS SampleKhanaListing (longKhanaCode TEXT PRIMARY KEY, summary TEXT, answersComplete INTEGER)',
+  `CREATE TRIGGER IF NOT EXISTS SampleKhanaListing_insert AFTER INSERT ON SampleKhana
+     BEGIN ${LISTING_UPSERT('NEW')}; END`,
+  `CREATE TRIGGER IF NOT EXISTS SampleKhanaListing_update AFTER UPDATE ON SampleKhana
+     BEGIN
+       DELETE FROM SampleKhanaListing WHERE longKhanaCode = OLD.longKhanaCode;
+       ${LISTING_UPSERT('NEW')};
+     END`,
+  `CREATE TRIGGER IF NOT EXISTS SampleKhanaListing_delete AFTER DELETE ON SampleKhana
+     BEGIN DELETE FROM SampleKhanaListing WHERE longKhanaCode = OLD.longKhanaCode; END`,
+  `INSERT OR IGNORE INTO SampleKhanaListing (longKhanaCode, summary, answersComplete)
+     SELECT s.longKhanaCode, ${LISTING_SUMMARY('s')}, ${LISTING_COMPLETE('s')} FROM SampleKhana s`,
 ];
-const COMPLETENESS_PARTS = 4;
+const LISTING_PARTS = 4;
 
-const REMEMBER_COMPLETE =
-  'INSERT OR REPLACE INTO SampleKhanaCompleteness (longKhanaCode, answersComplete) VALUES (?, ?)';
+const REMEMBER_COMPLETE = 'UPDATE SampleKhanaListing SET answersComplete = ? WHERE longKhanaCode = ?';
 
 const INSERT_SAMPLE =
   'INSERT OR REPLACE INTO SampleKhana (khanaId, localStatus, longKhanaCode, sampleKhanaDetails) VALUES (?, ?, ?, ?)';
@@ -194,12 +209,12 @@ export class DatabaseHelper {
       }
       const made = firstInteger(
         await db.query(
-          "SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'SampleKhanaCompleteness%' AND type IN ('table', 'trigger')",
+          "SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'SampleKhanaListing%' AND type IN ('table', 'trigger')",
         ),
       );
-      if (made !== COMPLETENESS_PARTS) {
+      if (made !== LISTING_PARTS) {
         await db.transaction(async (tx) => {
-          for (const statement of COMPLETENESS_SCHEMA) await tx.execute(statement);
+          for (const statement of LISTING_SCHEMA) await tx.execute(statement);
         });
       }
       return db;
@@ -255,25 +270,30 @@ export class DatabaseHelper {
    */
   async getSampleKhanaListing(status: string): Promise<SampleKhanaListing[]> {
     const db = await this.database;
-    const select = `SELECT s.longKhanaCode,
-        CASE WHEN json_valid(s.sampleKhanaDetails)
-          THEN json_remove(s.sampleKhanaDetails, '$.surveyData') ELSE s.sampleKhanaDetails END AS sampleKhanaDetails,
-        CASE WHEN json_valid(s.sampleKhanaDetails)
-          THEN json_type(s.sampleKhanaDetails, '$.surveyData') END AS questionnaire,
-        c.answersComplete
-      FROM SampleKhana s LEFT JOIN SampleKhanaCompleteness c ON c.longKhanaCode = s.longKhanaCode`;
+    // the record's own row is read only where its summary is missing (a text that does not read)
+    const select = `SELECT s.longKhanaCode, l.summary, l.answersComplete
+      FROM SampleKhana s LEFT JOIN SampleKhanaListing l ON l.longKhanaCode = s.longKhanaCode`;
     const rows =
       status === ALL
         ? await db.query(`${select} ORDER BY s.rowid`)
         : await db.query(`${select} WHERE s.localStatus = ? ORDER BY s.rowid`, [status]);
-    return rows.map((row) => {
-      const record: SampleKhanaSummary = readSampleRow(row);
-      const known = knownComplete(row.answersComplete);
-      return {
-        record,
-        answersComplete: known ?? (row.questionnaire === 'text' ? null : false),
-      };
-    });
+    const listing: SampleKhanaListing[] = [];
+    for (const row of rows) {
+      let record: SampleKhanaSummary;
+      if (typeof row.summary === 'string') {
+        record = readSampleRow({ longKhanaCode: row.longKhanaCode ?? null, sampleKhanaDetails: row.summary });
+      } else {
+        const [whole] = await db.query(
+          'SELECT longKhanaCode, sampleKhanaDetails FROM SampleKhana WHERE longKhanaCode = ?',
+          [row.longKhanaCode ?? null],
+        );
+        const full = readSampleRow(whole ?? row);
+        full.surveyData = null;
+        record = full;
+      }
+      listing.push({ record, answersComplete: knownComplete(row.answersComplete) });
+    }
+    return listing;
   }
 
   /**
@@ -284,7 +304,7 @@ export class DatabaseHelper {
     const db = await this.database;
     const rows = await db.query(
       `SELECT s.longKhanaCode, s.localStatus, c.answersComplete
-       FROM SampleKhana s LEFT JOIN SampleKhanaCompleteness c ON c.longKhanaCode = s.longKhanaCode
+       FROM SampleKhana s LEFT JOIN SampleKhanaListing c ON c.longKhanaCode = s.longKhanaCode
        ORDER BY s.rowid`,
     );
     return rows.map((row) => ({
@@ -304,7 +324,7 @@ export class DatabaseHelper {
     const db = await this.database;
     const [state] = await db.query(
       `SELECT c.answersComplete FROM SampleKhana s
-       LEFT JOIN SampleKhanaCompleteness c ON c.longKhanaCode = s.longKhanaCode
+       LEFT JOIN SampleKhanaListing c ON c.longKhanaCode = s.longKhanaCode
        WHERE s.longKhanaCode = ? LIMIT 1`,
       [code],
     );
@@ -326,9 +346,9 @@ export class DatabaseHelper {
     // kept only if the record is still the one just checked
     if (typeof row.sampleKhanaDetails === 'string') {
       await db.execute(
-        `INSERT OR REPLACE INTO SampleKhanaCompleteness (longKhanaCode, answersComplete)
-         SELECT longKhanaCode, ? FROM SampleKhana WHERE longKhanaCode = ? AND sampleKhanaDetails = ?`,
-        [complete ? 1 : 0, code, row.sampleKhanaDetails],
+        `UPDATE SampleKhanaListing SET answersComplete = ? WHERE longKhanaCode = ?
+           AND EXISTS (SELECT 1 FROM SampleKhana WHERE longKhanaCode = ? AND sampleKhanaDetails = ?)`,
+        [complete ? 1 : 0, code, code, row.sampleKhanaDetails],
       );
     }
     return complete;
@@ -804,7 +824,7 @@ async function insertSampleRow(db: SqlExecutor, record: SampleKhana): Promise<vo
 
 async function rememberComplete(db: SqlExecutor, record: SampleKhana, complete: boolean): Promise<void> {
   // a record without a questionnaire is never complete, whatever the writer thinks
-  await db.execute(REMEMBER_COMPLETE, [record.longKhanaCode, complete && record.surveyData !== null ? 1 : 0]);
+  await db.execute(REMEMBER_COMPLETE, [complete && record.surveyData !== null ? 1 : 0, record.longKhanaCode]);
 }
 
 function knownComplete(value: SqlValue | undefined): boolean | null {
