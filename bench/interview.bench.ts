@@ -20,13 +20,23 @@ const CPU_SLOWDOWN = 4;
 /** No main-thread task may take longer while the enumerator types. */
 const LONG_TASK_MS = 50;
 
+/** Where one write's time goes, in ms (see the bench page). */
+interface Parts {
+  survey: number;
+  record: number;
+  quote: number;
+  post: number;
+  worker: number;
+}
+
 interface BenchPage {
   interviewBench: {
     open(members: number): Promise<number>;
     change(): void;
-    save(): Promise<number>;
+    autosave(): Promise<number>;
+    hide(): Promise<number>;
     stringifyMs(runs: number): number;
-    parts(): Promise<{ survey: number; record: number; store: number }>;
+    parts(): Promise<Parts>;
   };
 }
 
@@ -382,6 +392,20 @@ async function screens(browser: Browser, server: TestServer): Promise<void> {
   );
 }
 
+/** Main-thread time (less an evaluate call's own), wall time and longest task of `runs` writes. */
+async function writes(page: Page, cdp: CDPSession, idle: number, write: () => Promise<number>) {
+  const main: number[] = [];
+  const wall: number[] = [];
+  await armTiming(page);
+  for (let i = 0; i < RUNS; i++) {
+    const before = await taskMs(cdp);
+    wall.push(await write());
+    main.push((await taskMs(cdp)) - before - idle);
+  }
+  const { longest } = await timing(page);
+  return { main: median(main), wall: median(wall), longest };
+}
+
 async function autosave(page: Page, cdp: CDPSession, members: number) {
   const length = await page.evaluate((n) => (window as unknown as BenchPage).interviewBench.open(n), members);
   // what an evaluate round trip costs the page by itself
@@ -391,33 +415,34 @@ async function autosave(page: Page, cdp: CDPSession, members: number) {
     await page.evaluate(() => 0);
     idle.push((await taskMs(cdp)) - before);
   }
-  const main: number[] = [];
-  const wall: number[] = [];
-  await armTiming(page);
-  for (let i = 0; i < RUNS; i++) {
-    await page.evaluate(() => (window as unknown as BenchPage).interviewBench.change());
-    const before = await taskMs(cdp);
-    wall.push(await page.evaluate(() => (window as unknown as BenchPage).interviewBench.save()));
-    main.push((await taskMs(cdp)) - before - median(idle));
-  }
-  const { longest } = await timing(page);
-  const split: { survey: number; record: number; store: number }[] = [];
+  const typed = await writes(page, cdp, median(idle), () =>
+    page.evaluate(() => (window as unknown as BenchPage).interviewBench.autosave()),
+  );
+  const hidden = await writes(page, cdp, median(idle), () =>
+    page.evaluate(() => (window as unknown as BenchPage).interviewBench.hide()),
+  );
+  const split: Parts[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(() => (window as unknown as BenchPage).interviewBench.change());
     split.push(await page.evaluate(() => (window as unknown as BenchPage).interviewBench.parts()));
   }
-  const part = (k: 'survey' | 'record' | 'store') => median(split.map((p) => p[k]));
+  const part = (k: keyof Parts) => median(split.map((p) => p[k]));
   const stringify = await page.evaluate(
     (runs) => (window as unknown as BenchPage).interviewBench.stringifyMs(runs),
     RUNS,
   );
   return {
     length,
-    main: median(main),
-    wall: median(wall),
+    typed,
+    hidden,
     stringify,
-    longest,
-    parts: { survey: part('survey'), record: part('record'), store: part('store') },
+    parts: {
+      survey: part('survey'),
+      record: part('record'),
+      quote: part('quote'),
+      post: part('post'),
+      worker: part('worker'),
+    },
   };
 }
 
@@ -457,25 +482,32 @@ async function autosaves(server: TestServer): Promise<void> {
 
     const small = await autosave(page, cdp, 3);
     const large = await autosave(page, cdp, 50);
+    const longText = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : `under ${LONG_TASK_MS} ms`);
     for (const [name, r] of [
       ['3 members', small],
       ['50 members', large],
     ] as const) {
       console.log(
         `autosave of a ${name} household (${(r.length / 1024).toFixed(0)} K characters), CPU ${CPU_SLOWDOWN}x slower: ` +
-          `main thread ${r.main.toFixed(1)} ms = ${(r.main / r.stringify).toFixed(2)}x JSON.stringify of the same questionnaire ` +
-          `[stringify ${r.stringify.toFixed(1)} ms; written after ${r.wall.toFixed(0)} ms; longest task ` +
-          `${r.longest > 0 ? `${r.longest.toFixed(0)} ms` : `under ${LONG_TASK_MS} ms`}] ` +
-          `(no task over ${LONG_TASK_MS} ms: ${verdict(r.longest <= LONG_TASK_MS)})`,
+          `main thread ${r.typed.main.toFixed(1)} ms = ${(r.typed.main / r.stringify).toFixed(2)}x JSON.stringify of the same questionnaire ` +
+          `[stringify ${r.stringify.toFixed(1)} ms; written ${r.typed.wall.toFixed(0)} ms after typing paused; longest task ` +
+          `${longText(r.typed.longest)}] (no task over ${LONG_TASK_MS} ms: ${verdict(r.typed.longest <= LONG_TASK_MS)})`,
       );
     }
     console.log(
-      `autosave, 50 members against 3: ${(large.main / small.main).toFixed(2)}x the main-thread time`,
+      `autosave, 50 members against 3: ${(large.typed.main / small.typed.main).toFixed(2)}x the main-thread time`,
+    );
+    console.log(
+      `write when the page is hidden (pagehide: one go, handed to the database worker before the page may be frozen), ` +
+        `50 members: main thread ${large.hidden.main.toFixed(1)} ms, longest task ${longText(large.hidden.longest)}, ` +
+        `written after ${large.hidden.wall.toFixed(0)} ms; 3 members: ${small.hidden.main.toFixed(1)} ms`,
     );
     const p = large.parts;
     console.log(
-      `  where a 50-member autosave goes: questionnaire text ${p.survey.toFixed(1)} ms (its own task), ` +
-        `record text ${p.record.toFixed(1)} ms and SQLite write ${p.store.toFixed(1)} ms (one task of the store)`,
+      `  where a 50-member autosave goes: questionnaire text ${p.survey.toFixed(1)} ms (a task), ` +
+        `record text ${p.record.toFixed(1)} ms (a task; quoting the questionnaire alone ${p.quote.toFixed(1)} ms), ` +
+        `the store's part on the page ${p.post.toFixed(1)} ms (a task: the row and its copy to the worker), ` +
+        `then ${p.worker.toFixed(1)} ms in the database worker until it answers (off the page's thread)`,
     );
     await context.close();
   } finally {

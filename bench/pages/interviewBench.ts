@@ -1,7 +1,7 @@
 // A page of the benchmark build only: one household's interview on the browser's real store
 // (DatabaseHelper on wa-sqlite in IndexedDB), so the benchmark can time its autosave.
 import { MessageService } from '../../src/app/MessageService';
-import { HouseholdInterview } from '../../src/features/survey/HouseholdInterview';
+import { AUTOSAVE_IDLE_MS, HouseholdInterview } from '../../src/features/survey/HouseholdInterview';
 import { MemoryPackagedAssets } from '../../src/platform/assets/MemoryPackagedAssets';
 import { SystemClock } from '../../src/platform/clock/SystemClock';
 import { FakeConnectivity } from '../../src/platform/connectivity/FakeConnectivity';
@@ -24,6 +24,21 @@ const formText = fetch('/assets/json/mastersurvey.json').then((r) => r.text());
 
 let interview: HouseholdInterview | null = null;
 let edits = 0;
+/** Called when the interview's next write has reached the store. */
+let onWritten: (() => void) | null = null;
+
+/** The store as the interview sees it: the real one, telling the page when a write is done. */
+const store = {
+  getSampleKhanaByCode: (code: string) => db.getSampleKhanaByCode(code),
+  insertDraftSampleKhana: (record: SampleKhana) => db.insertDraftSampleKhana(record).then(written),
+  updateDraftSampleKhana: (record: SampleKhana) => db.updateDraftSampleKhana(record).then(written),
+};
+
+function written(): void {
+  const done = onWritten;
+  onWritten = null;
+  done?.();
+}
 
 function household(members: number): SampleKhana {
   return new SampleKhana({
@@ -51,7 +66,7 @@ function household(members: number): SampleKhana {
 async function open(members: number): Promise<number> {
   interview = new HouseholdInterview({
     record: household(members),
-    db,
+    db: store,
     questionForm: () => formText,
     clock,
     location,
@@ -76,12 +91,25 @@ function change(): void {
 }
 
 /**
- * One autosave, started at once (as when the page is hidden) from a task of the page's own (a task
- * the benchmark's evaluate call runs in is not reported as a long task); wall time in ms.
+ * One typed letter and the autosave that follows it, in the page's own tasks as while typing (a task
+ * the benchmark's evaluate call runs in is not reported as a long task); ms from the end of the
+ * autosave's pause until the store holds the letter.
  */
-function save(): Promise<number> {
+function autosave(): Promise<number> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const t0 = performance.now();
+      onWritten = () => resolve(performance.now() - t0 - AUTOSAVE_IDLE_MS);
+      change();
+    }, 0);
+  });
+}
+
+/** One typed letter, then the page hidden at once (the write on `pagehide`); ms until written. */
+function hide(): Promise<number> {
   return new Promise((resolve, reject) => {
     setTimeout(() => {
+      change();
       const t0 = performance.now();
       interview!.flush().then(() => resolve(performance.now() - t0), reject);
     }, 0);
@@ -100,18 +128,46 @@ function stringifyMs(runs: number): number {
   return times.sort((a, b) => a - b)[runs >> 1]!;
 }
 
-/** Where one save's time goes, in ms: the questionnaire's text, the record's text, the store's write. */
-async function parts(): Promise<{ survey: number; record: number; store: number }> {
+/** The next task of the page: everything queued before it (microtasks included) has run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
+}
+
+/**
+ * Where one write's time goes, in ms: the questionnaire's text, the record's text (of which the
+ * quoting of the questionnaire inside it), the store's part on the page up to the statement's
+ * message to the worker (the record's text once more, the copy into the message), and the worker's
+ * part until its answer (off the page's thread).
+ */
+async function parts(): Promise<{
+  survey: number;
+  record: number;
+  quote: number;
+  post: number;
+  worker: number;
+}> {
+  await nextTask();
   const t0 = performance.now();
   const text = interview!.survey!.toRawJsonString();
   const t1 = performance.now();
+  JSON.stringify(text);
+  const t2 = performance.now();
   const record = interview!.record;
   record.surveyData = text;
   record.toRawJsonString();
-  const t2 = performance.now();
-  await db.updateDraftSampleKhana(record);
   const t3 = performance.now();
-  return { survey: t1 - t0, record: t2 - t1, store: t3 - t2 };
+  await nextTask();
+  const t4 = performance.now();
+  const written = db.updateDraftSampleKhana(record);
+  await nextTask();
+  const t5 = performance.now();
+  await written;
+  const t6 = performance.now();
+  return { survey: t1 - t0, quote: t2 - t1, record: t3 - t2, post: t5 - t4, worker: t6 - t5 };
 }
 
 Object.assign(window, {
@@ -119,7 +175,8 @@ Object.assign(window, {
     parts,
     open,
     change,
-    save,
+    autosave,
+    hide,
     stringifyMs,
   },
 });

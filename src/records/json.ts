@@ -317,9 +317,20 @@ export function formatFloat(n: number): string {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly what must be escaped
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
+const LONG_TEXT = 1 << 16;
+let lastLong = '';
+let lastLongQuoted = '""';
+
 function quote(s: string): string {
   // The native writer escapes control characters and lone surrogates and keeps the rest as is.
-  return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
+  if (s.length < LONG_TEXT) return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
+  // A household's questionnaire (a megabyte on a large household) is quoted again each time its
+  // record is written with the same text: the last long text's quoted form is kept.
+  if (s !== lastLong) {
+    lastLongQuoted = NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
+    lastLong = s;
+  }
+  return lastLongQuoted;
 }
 
 /** Builds compact JSON text; record kinds write into it directly. */

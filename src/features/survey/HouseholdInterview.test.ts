@@ -8,6 +8,7 @@ import { Language } from '../../i18n/translate';
 import { position } from '../../platform/location/FakeLocationService';
 import { LOCAL_STATUS_REJECTED, type SampleKhana } from '../../records/SampleKhana';
 import { sampleKhana } from '../../records/testing/testFixtures';
+import { Survey } from '../../survey/Survey';
 import type { SurveyQuestion } from '../../survey/SurveyQuestion';
 import type { SurveySection } from '../../survey/SurveySection';
 import { opt, q, section, sub } from '../../survey/testing/formDriver';
@@ -282,6 +283,77 @@ describe('writing', () => {
     expect(writes).toBe(2);
     expect(interview.hasUnsavedChanges).toBe(false);
     expect(question((await stored())!.getSurveyObject()!.sectionById('1')!, '1.1.1', 2).userAnswers).toEqual([
+      { option_value: ' ', user_input: 'ABC', input_type: 'text' },
+    ]);
+  });
+});
+
+describe('writing between tasks', () => {
+  it('an autosave makes its row across tasks; a page hidden meanwhile hands the newest answers to the store in its own task', async () => {
+    // the clock holds back the autosave's pauses (0 ms) until the test lets them run
+    const clock = app.platform.clock;
+    const held = new Map<number, () => void>();
+    const writes: string[] = [];
+    const { interview } = await open(draft(), {
+      clock: {
+        now: () => clock.now(),
+        setInterval: (cb, ms) => clock.setInterval(cb, ms),
+        setTimeout: (cb, ms) => {
+          if (ms > 0) return clock.setTimeout(cb, ms);
+          const handle = { id: -(held.size + 1) };
+          held.set(handle.id, cb);
+          return handle;
+        },
+        clearTimer: (handle) => {
+          if (!held.delete(handle.id)) clock.clearTimer(handle);
+        },
+      },
+      db: {
+        getSampleKhanaByCode: (code) => app.db.getSampleKhanaByCode(code),
+        insertDraftSampleKhana: (r) => {
+          writes.push(r.surveyData!);
+          return app.db.insertDraftSampleKhana(r);
+        },
+        updateDraftSampleKhana: (r) => {
+          writes.push(r.surveyData!);
+          return app.db.updateDraftSampleKhana(r);
+        },
+      },
+    });
+    const name = question(sectionOf(interview, '1'), '1.1.1', 2);
+    const nameIn = (text: string) =>
+      question(Survey.fromString(text).sectionById('1')!, '1.1.1', 2).userAnswers;
+    const runPause = async () => {
+      const [id, cb] = [...held][0]!;
+      held.delete(id);
+      cb();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+
+    // an autosave: the questionnaire's text, a pause, the record's text, a pause, the write
+    interview.setText(name, 'A');
+    await clock.advance(AUTOSAVE_IDLE_MS);
+    expect(writes).toEqual([]);
+    await runPause();
+    expect(writes).toEqual([]);
+    await runPause();
+    expect(writes.map(nameIn)).toEqual([[{ option_value: ' ', user_input: 'A', input_type: 'text' }]]);
+    await interview.flush();
+
+    // hidden while the next autosave pauses: written before any further task runs, with the newest answers
+    interview.setText(name, 'AB');
+    await clock.advance(AUTOSAVE_IDLE_MS);
+    expect(held.size).toBe(1);
+    interview.setText(name, 'ABC');
+    const flushed = interview.flush();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(held.size).toBe(0);
+    expect(writes.map(nameIn).slice(1)).toEqual([
+      [{ option_value: ' ', user_input: 'ABC', input_type: 'text' }],
+    ]);
+    await flushed;
+    expect(interview.hasUnsavedChanges).toBe(false);
+    expect(nameIn((await stored())!.surveyData!)).toEqual([
       { option_value: ' ', user_input: 'ABC', input_type: 'text' },
     ]);
   });

@@ -22,7 +22,7 @@ import {
   runInAction,
 } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
-import { type Clock, delay, localTimestamp, type TimerHandle } from '../../platform/clock/Clock';
+import { type Clock, localTimestamp, type TimerHandle } from '../../platform/clock/Clock';
 import type { LocationService, Position } from '../../platform/location/LocationService';
 import { DEVICE_SAMPLE_ID, LOCAL_STATUS_DRAFT, SampleKhana } from '../../records/SampleKhana';
 import {
@@ -126,6 +126,10 @@ export class HouseholdInterview {
   /** The write in flight; writes never overlap. */
   private writing: Promise<void> | null = null;
   private writeAgain = false;
+  /** The page is being hidden: the writes until the store holds every change run without a pause. */
+  private urgent = false;
+  /** Ends the pause of an autosave between its tasks at once (null while none pauses). */
+  private endPause: (() => void) | null = null;
   private writeFailed = false;
   private closed = false;
   private stopPositions: (() => void) | null = null;
@@ -177,12 +181,17 @@ export class HouseholdInterview {
 
   /**
    * Writes every change now, without waiting for the autosave's pause: the page is being hidden
-   * (another app, the screen switched off, the tab closing). Settles when the store holds them.
+   * (another app, the screen switched off, the tab closing). The write is handed to the store before
+   * the caller's task ends (unless the store is still busy with an earlier one), since the page may
+   * run no further task. Settles when the store holds every change.
    */
   flush(): Promise<void> {
     if (this.closed) return this.whenClosed();
     this.cancelTimers();
     if (this.changes === this.savedChanges) return this.writing ?? Promise.resolve();
+    this.urgent = true;
+    // an autosave between its tasks goes on at once, with the newest answers
+    this.endPause?.();
     return this.requestWrite();
   }
 
@@ -606,7 +615,7 @@ export class HouseholdInterview {
   private autosave(): void {
     this.cancelTimers();
     if (this.closed) return;
-    void this.requestWrite({ yieldFirst: true });
+    void this.requestWrite();
   }
 
   private cancelTimers(): void {
@@ -621,24 +630,37 @@ export class HouseholdInterview {
    * Writes the newest state. When a write is in flight, one more follows it with whatever changed
    * meanwhile; the returned promise settles when the store holds every change made before the call.
    */
-  private requestWrite(options: { yieldFirst?: boolean } = {}): Promise<void> {
+  private requestWrite(): Promise<void> {
     if (this.writing) {
       this.writeAgain = true;
       return this.writing;
     }
     const run = async () => {
-      let first = true;
       do {
         this.writeAgain = false;
-        await this.writeOnce(first && options.yieldFirst === true);
-        first = false;
+        await this.writeOnce();
       } while (this.writeAgain && !this.closed);
     };
     const writing = run().finally(() => {
       if (this.writing === writing) this.writing = null;
+      this.urgent = false;
     });
     this.writing = writing;
     return writing;
+  }
+
+  /** Lets the page's next task run first; `flush` ends the pause at once. */
+  private pause(): Promise<void> {
+    const clock = this.deps.clock;
+    return new Promise((resolve) => {
+      const end = () => {
+        clock.clearTimer(timer);
+        if (this.endPause === end) this.endPause = null;
+        resolve();
+      };
+      const timer = clock.setTimeout(end, 0);
+      this.endPause = end;
+    });
   }
 
   /** Runs `task` after the write in flight, so that the store on closing comes last. */
@@ -647,14 +669,30 @@ export class HouseholdInterview {
     await task();
   }
 
-  private async writeOnce(yieldFirst: boolean): Promise<void> {
+  /**
+   * One write of the newest state. An autosave makes the row in three tasks, typing going on between
+   * them: the questionnaire's text, the record's text (the questionnaire quoted inside it, a
+   * megabyte on a 50-member household), then the store's write, which finds that quoted form made
+   * and copies the row to the database worker. A hidden page's write runs through without a pause.
+   */
+  private async writeOnce(): Promise<void> {
     const survey = this.survey;
     if (survey === null || this.changes === this.savedChanges) return;
-    const upTo = this.changes;
-    // The questionnaire is written in its own task, the record's row in the next: typing goes on between.
-    const text = survey.toRawJsonString();
-    if (yieldFirst) await delay(this.deps.clock, 0);
+    let upTo = this.changes;
+    let text = survey.toRawJsonString();
     const record = this.record;
+    if (!this.urgent) {
+      await this.pause();
+      if (!this.urgent) {
+        record.surveyData = text;
+        record.toRawJsonString();
+        await this.pause();
+      }
+      if (this.urgent && this.changes !== upTo) {
+        upTo = this.changes;
+        text = survey.toRawJsonString();
+      }
+    }
     record.surveyData = text;
     record.lastUpdated = localTimestamp(this.deps.clock);
     if (this.isNew) this.placeAtLastPosition(record);
