@@ -65,10 +65,12 @@ function carriesTypedValue(option: Option): boolean {
 
 const ignore = () => {};
 
-// An option is its row (the label that holds the radio button or check box and the text); an option
-// with a typed value adds its box beside the row, outside the label, so that a tap on the box never
-// chooses the option. Options without one draw the row alone: a rule that shows a question inserts
-// as few elements as it can.
+// An option is its row: the label holding the radio button or check box and the option's text. An
+// option with a typed value adds its box beside the row, outside the label, so that a tap on the box
+// never chooses the option. Options without one draw the row alone: a rule that shows a question
+// inserts as few elements as it can.
+const ROW = 'qf-option-row qf-choice';
+const ROW_CHOSEN = 'qf-option-row qf-choice qf-chosen';
 
 function SingleChoice({ question, port, label }: FieldProps) {
   const group = useId();
@@ -79,7 +81,7 @@ function SingleChoice({ question, port, label }: FieldProps) {
         const text = optionLabel(option);
         const typed = carriesTypedValue(option);
         const row = (
-          <label className="qf-option-row" key={typed ? undefined : i}>
+          <label className={selected ? ROW_CHOSEN : ROW} key={typed ? undefined : i}>
             <input
               type="radio"
               name={group}
@@ -88,7 +90,7 @@ function SingleChoice({ question, port, label }: FieldProps) {
               onChange={ignore}
               onClick={() => port.chooseOption(question, option)}
             />
-            <span className={selected ? 'qf-option-text qf-chosen' : 'qf-option-text'}>{text}</span>
+            {text}
           </label>
         );
         if (!typed) return row;
@@ -112,7 +114,10 @@ function MultiChoice({ question, port, label }: FieldProps) {
         const text = optionLabel(option);
         const typed = carriesTypedValue(option);
         const row = (
-          <label className={typed ? 'qf-option-row qf-grow' : 'qf-option-row'} key={typed ? undefined : i}>
+          <label
+            className={(checked ? ROW_CHOSEN : ROW) + (typed ? ' qf-grow' : '')}
+            key={typed ? undefined : i}
+          >
             <input
               type="checkbox"
               checked={checked}
@@ -120,7 +125,7 @@ function MultiChoice({ question, port, label }: FieldProps) {
               onChange={ignore}
               onClick={() => port.toggleOption(question, option)}
             />
-            <span className={checked ? 'qf-option-text qf-chosen' : 'qf-option-text'}>{text}</span>
+            {text}
           </label>
         );
         if (!typed) return row;
