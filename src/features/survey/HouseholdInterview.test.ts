@@ -359,6 +359,67 @@ describe('writing between tasks', () => {
   });
 });
 
+describe('completeness told to the store', () => {
+  it('every write says whether its questionnaire is fully answered, as the written text itself says', async () => {
+    const written: { text: string; complete: boolean | undefined }[] = [];
+    const note = (r: SampleKhana, o?: { answersComplete?: boolean }) =>
+      written.push({ text: r.surveyData!, complete: o?.answersComplete });
+    const { interview } = await open(draft(), {
+      db: {
+        getSampleKhanaByCode: (code) => app.db.getSampleKhanaByCode(code),
+        insertDraftSampleKhana: (r, o) => {
+          note(r, o);
+          return app.db.insertDraftSampleKhana(r, o);
+        },
+        updateDraftSampleKhana: (r, o) => {
+          note(r, o);
+          return app.db.updateDraftSampleKhana(r, o);
+        },
+      },
+    });
+    const told: boolean[] = [];
+    const autosave = async () => {
+      await app.platform.clock.advance(AUTOSAVE_MAX_WAIT_MS);
+      const last = written.at(-1)!;
+      expect(last.complete).toBe(Survey.fromString(last.text).allSurveyQuestionsAnswered());
+      told.push(last.complete!);
+    };
+    const answer = (s: SurveySection, qq: SurveyQuestion) => {
+      if (qq.visible === false) return;
+      if (qq.responseType === 'single_choice') interview.chooseOption(qq, qq.options[0]!, s);
+      else if (qq.responseType === 'multi_choice') interview.toggleOption(qq, qq.options[0]!, s);
+      else if (qq.responseType === 'dropdown') interview.chooseDropdown(qq, '1');
+      else interview.setText(qq, '7');
+    };
+    const s7 = sectionOf(interview, '7');
+    interview.openSection(s7);
+    for (const s of interview.sections) {
+      for (const qq of s.questions) answer(s, qq);
+      for (const sub of s.subSections) for (const qq of sub.questions) answer(s, qq);
+      for (const member of s.subSectionsForFamily ?? []) for (const qq of member.questions) answer(s, qq);
+      await autosave();
+    }
+    const name = question(sectionOf(interview, '1'), '1.1.1', 1);
+    interview.setText(name, '');
+    await autosave();
+    interview.setText(name, 'B');
+    await autosave();
+    // a rule hiding an answered question (it loses its answer), then showing it again empty
+    const s3 = sectionOf(interview, '3');
+    const rule = question(s3, '3.1');
+    interview.chooseOption(rule, option(rule, '2'), s3);
+    await autosave();
+    interview.chooseOption(rule, option(rule, '1'), s3);
+    await autosave();
+    expect(told).toEqual([false, false, true, false, true, true, false]);
+    interview.setText(question(sectionOf(interview, '3'), '3.2'), 'C');
+    await close(interview);
+    const last = written.at(-1)!;
+    expect(last.complete).toBe(true);
+    expect(Survey.fromString(last.text).allSurveyQuestionsAnswered()).toBe(true);
+  });
+});
+
 describe('redraws', () => {
   it('an answer redraws the fields of the questions it changed, and a section card only when its state flips', async () => {
     const { interview } = await open(draft());

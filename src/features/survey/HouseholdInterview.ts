@@ -25,6 +25,7 @@ import type { MessageService } from '../../app/MessageService';
 import { type Clock, localTimestamp, type TimerHandle } from '../../platform/clock/Clock';
 import type { LocationService, Position } from '../../platform/location/LocationService';
 import { DEVICE_SAMPLE_ID, LOCAL_STATUS_DRAFT, SampleKhana } from '../../records/SampleKhana';
+import type { RecordWriteOptions } from '../../storage/DatabaseHelper';
 import {
   canEditTypedValue,
   chooseDropdownValue,
@@ -65,8 +66,9 @@ export interface HouseholdInterviewDeps {
   record: SampleKhana;
   db: {
     getSampleKhanaByCode(code: string): Promise<SampleKhana | null>;
-    insertDraftSampleKhana(record: SampleKhana): Promise<void>;
-    updateDraftSampleKhana(record: SampleKhana): Promise<void>;
+    /** `answersComplete`: whether the record's questionnaire is fully answered. */
+    insertDraftSampleKhana(record: SampleKhana, options?: RecordWriteOptions): Promise<void>;
+    updateDraftSampleKhana(record: SampleKhana, options?: RecordWriteOptions): Promise<void>;
   };
   /** The cached question form text, or null when none is cached. */
   questionForm(): Promise<string | null>;
@@ -112,6 +114,11 @@ export class HouseholdInterview {
   private readonly sectionLayoutMarks = new WeakMap<SurveySection, IAtom>();
   private readonly sectionOfQuestion = new WeakMap<SurveyQuestion, SurveySection>();
   private readonly sectionComplete = new WeakMap<SurveySection, IComputedValue<boolean>>();
+  /**
+   * Whether each section is complete, for the sections not answered since it was worked out: a write
+   * tells the store whether the questionnaire is fully answered without checking every section.
+   */
+  private readonly knownComplete = new Map<SurveySection, boolean>();
   /** Answering screens open (see `holdSectionStates`), and the sections answered meanwhile. */
   private sectionStateHolds = 0;
   private readonly heldSections = new Set<SurveySection>();
@@ -218,8 +225,7 @@ export class HouseholdInterview {
     if (!complete) {
       complete = computed(() => {
         this.sectionAnswerMark(section).reportObserved();
-        if (!section.allQuestionsAnswered()) return false;
-        return section.sectionId !== MEMBERS_SECTION_ID || section.allSubSectionsForFamilyQuestionsAnswered();
+        return sectionComplete(section);
       });
       this.sectionComplete.set(section, complete);
     }
@@ -271,6 +277,7 @@ export class HouseholdInterview {
     section.createSubSectionsForSection7(this.survey);
     if (section.subSections !== before) {
       this.indexSection(section);
+      this.knownComplete.delete(section);
       this.layoutMark(section).reportChanged();
       this.sectionAnswerMark(section).reportChanged();
       // Made again the same way on the next opening if never stored, so no write is started for it.
@@ -475,6 +482,7 @@ export class HouseholdInterview {
 
   private show(record: SampleKhana, survey: Survey, isNew: boolean): void {
     for (const section of survey.surveySections) this.indexSection(section);
+    this.knownComplete.clear();
     runInAction(() => {
       this.record = record;
       this.survey = survey;
@@ -595,6 +603,7 @@ export class HouseholdInterview {
 
   /** Marks a section's answers changed, at once or when the answering screens' hold ends. */
   private sectionAnswered(section: SurveySection): void {
+    this.knownComplete.delete(section);
     if (this.sectionStateHolds > 0) this.heldSections.add(section);
     else this.sectionAnswerMarks.get(section)?.reportChanged();
   }
@@ -680,6 +689,7 @@ export class HouseholdInterview {
     if (survey === null || this.changes === this.savedChanges) return;
     let upTo = this.changes;
     let text = survey.toRawJsonString();
+    let answersComplete = this.answersComplete(survey);
     const record = this.record;
     if (!this.urgent) {
       await this.pause();
@@ -691,14 +701,19 @@ export class HouseholdInterview {
       if (this.urgent && this.changes !== upTo) {
         upTo = this.changes;
         text = survey.toRawJsonString();
+        answersComplete = this.answersComplete(survey);
       }
     }
+    // A write that tells the store its completeness runs as a transaction, whose row goes to the
+    // database worker only after the worker has begun it: a hidden page's write goes as one statement,
+    // handed over at once (the store then finds the completeness itself when a list needs it).
+    const options = this.urgent ? {} : { answersComplete };
     record.surveyData = text;
     record.lastUpdated = localTimestamp(this.deps.clock);
     if (this.isNew) this.placeAtLastPosition(record);
     try {
-      if (this.stored) await this.deps.db.updateDraftSampleKhana(record);
-      else await this.deps.db.insertDraftSampleKhana(record);
+      if (this.stored) await this.deps.db.updateDraftSampleKhana(record, options);
+      else await this.deps.db.insertDraftSampleKhana(record, options);
       this.stored = true;
       this.savedChanges = Math.max(this.savedChanges, upTo);
       this.writeFailed = false;
@@ -717,7 +732,7 @@ export class HouseholdInterview {
         const record = this.record;
         record.surveyData = survey.toRawJsonString();
         this.placeAtLastPosition(record);
-        await db.insertDraftSampleKhana(record);
+        await db.insertDraftSampleKhana(record, { answersComplete: this.answersComplete(survey) });
         this.stored = true;
         this.savedChanges = this.changes;
         await this.deps.afterNewStored?.();
@@ -727,7 +742,7 @@ export class HouseholdInterview {
         const record = this.record;
         record.lastUpdated = localTimestamp(this.deps.clock);
         record.surveyData = survey.toRawJsonString();
-        await db.updateDraftSampleKhana(record);
+        await db.updateDraftSampleKhana(record, { answersComplete: this.answersComplete(survey) });
         this.savedChanges = this.changes;
       }
       await this.deps.afterStoredUpdated?.();
@@ -735,6 +750,22 @@ export class HouseholdInterview {
       debugLog(`storing ${this.record.longKhanaCode} on closing failed: ${String(error)}`);
       this.reportWriteFailure(error);
     }
+  }
+
+  /**
+   * Whether every section of the questionnaire is complete (what `allSurveyQuestionsAnswered` says),
+   * checking again only the sections answered since they were last checked.
+   */
+  private answersComplete(survey: Survey): boolean {
+    for (const section of survey.surveySections) {
+      let complete = this.knownComplete.get(section);
+      if (complete === undefined) {
+        complete = sectionComplete(section);
+        this.knownComplete.set(section, complete);
+      }
+      if (!complete) return false;
+    }
+    return true;
   }
 
   private placeAtLastPosition(record: SampleKhana): void {
@@ -753,6 +784,12 @@ export class HouseholdInterview {
       position: 'top',
     });
   }
+}
+
+/** A section's part of `Survey.allSurveyQuestionsAnswered`: the members section also needs every member. */
+function sectionComplete(section: SurveySection): boolean {
+  if (!section.allQuestionsAnswered()) return false;
+  return section.sectionId !== MEMBERS_SECTION_ID || section.allSubSectionsForFamilyQuestionsAnswered();
 }
 
 type Snapshot = [SurveyQuestion, boolean | null, unknown[], number];
