@@ -48,6 +48,8 @@ async function buildApp(outDir: string): Promise<void> {
     build: {
       outDir,
       emptyOutDir: true,
+      // readable function names in a performance trace (slower code: not for the figures)
+      minify: process.env.BENCH_NO_MINIFY ? false : undefined,
       rolldownOptions: {
         input: {
           main: join(ROOT, 'index.html'),
