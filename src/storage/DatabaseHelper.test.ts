@@ -283,8 +283,11 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
         { longKhanaCode: 'E5', localStatus: 'sent', answersComplete: true },
       ]);
 
-      // found once, then kept across a restart
-      expect(await helper.getAnswersComplete('A1')).toBe(true);
+      // found once (asked twice at once: the dashboard and a list), then kept across a restart
+      expect(await Promise.all([helper.getAnswersComplete('A1'), helper.getAnswersComplete('A1')])).toEqual([
+        true,
+        true,
+      ]);
       expect(await helper.getAnswersComplete('A1')).toBe(true);
       expect(await helper.getAnswersComplete('B2')).toBe(false);
       expect(await helper.getAnswersComplete('nobody')).toBeNull();

@@ -155,6 +155,7 @@ export class DatabaseHelper {
 
   /** Questionnaires decoded to find whether they are complete (for tests and benchmarks). */
   questionnaireChecks = 0;
+  private readonly answerChecks = new Map<string, Promise<boolean | null>>();
 
   /** The outcome of the newest upload attempt of the draft backup, null before the first (observable). */
   lastBackupUpload: BackupUploadState | null = null;
@@ -320,7 +321,18 @@ export class DatabaseHelper {
    * read is not complete. Found once per version of the record: the answer is kept until the record
    * is written again.
    */
-  async getAnswersComplete(code: string): Promise<boolean | null> {
+  getAnswersComplete(code: string): Promise<boolean | null> {
+    // the dashboard's count and a list may ask for the same record at once: it is read once
+    const running = this.answerChecks.get(code);
+    if (running) return running;
+    const check = this.checkAnswersComplete(code).finally(() => {
+      this.answerChecks.delete(code);
+    });
+    this.answerChecks.set(code, check);
+    return check;
+  }
+
+  private async checkAnswersComplete(code: string): Promise<boolean | null> {
     const db = await this.database;
     const [state] = await db.query(
       `SELECT c.answersComplete FROM SampleKhana s

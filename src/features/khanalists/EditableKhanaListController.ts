@@ -90,8 +90,6 @@ export class EditableKhanaListController {
   loaded = false;
   /** Codes of the households the server reports as approved (from the cache of its households). */
   approvedCodes: ReadonlySet<string> = new Set();
-  /** One marker per listed record, rebuilt after every read of the list. */
-  markers: HouseholdMarker[] = [];
   startingPoint: StartingPointState = { kind: 'finding' };
   /**
    * Whether each listed record's questionnaire is fully answered, as far as known: the store keeps
@@ -149,6 +147,19 @@ export class EditableKhanaListController {
         { label: tr('Created'), value: createdText(record.createdAt, ' ') },
       ],
       approved: this.approvedCodes.has(record.longKhanaCode),
+    }));
+  }
+
+  /**
+   * One marker per listed record, made after every read of the list when the map tab shows them
+   * (the list tab needs none). Marked by the full code: households of two PSUs may share a short code.
+   */
+  get markers(): HouseholdMarker[] {
+    return buildMarkers(this.khanaList, (record) => ({
+      id: record.longKhanaCode,
+      position: { latitude: record.khanaLatitude, longitude: record.khanaLongitude },
+      title: record.shortKhanaCode,
+      snippet: record.psuAddress,
     }));
   }
 
@@ -219,18 +230,10 @@ export class EditableKhanaListController {
       return;
     }
     const approved = await this.readApprovedCodes();
-    // Marked by the full code: households of two PSUs may share a short code.
-    const markers = buildMarkers(drafts, (record) => ({
-      id: record.longKhanaCode,
-      position: { latitude: record.khanaLatitude, longitude: record.khanaLongitude },
-      title: record.shortKhanaCode,
-      snippet: record.psuAddress,
-    }));
     const round = ++this.checkRound;
     runInAction(() => {
       this.khanaList = drafts;
       this.approvedCodes = approved;
-      this.markers = markers;
       this.completeByCode = known;
       this.loaded = true;
     });

@@ -1,12 +1,4 @@
-import Delete from '@mui/icons-material/Delete';
-import Edit from '@mui/icons-material/Edit';
-import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
-import Send from '@mui/icons-material/Send';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -17,8 +9,8 @@ import { tr } from '../../i18n/translate';
 import type { MapTileSettings } from '../location/mapTiles';
 import { type DraftCard, EditableKhanaListController } from './EditableKhanaListController';
 import { Centred, ListMapTab, ListTabs } from './ListParts';
+import './draftList.css';
 
-export const TITLE_BLUE = '#2196F3';
 export const SEND_RED = '#F44336';
 
 const DraftKhanaCard = observer(function DraftKhanaCard({
@@ -37,60 +29,28 @@ const DraftKhanaCard = observer(function DraftKhanaCard({
 }) {
   const isComplete = complete();
   return (
-    <Card component="article" aria-label={card.title} elevation={2} sx={{ mb: 1.5 }}>
-      <CardContent sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', '&:last-child': { pb: 2 } }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component="h2"
-            sx={{
-              fontSize: 16,
-              fontWeight: 700,
-              color: isComplete ? TITLE_BLUE : '#000000',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {card.title}
-          </Typography>
-          {card.lines.map((line) => (
-            <Typography key={line.label} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-              {`${line.label}: ${line.value}`}
-            </Typography>
-          ))}
-          {card.approved && (
-            <Typography variant="body2" sx={{ fontWeight: 700 }}>
-              {`${tr('Status')}: ${tr('Approved')}`}
-            </Typography>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', flexShrink: 0 }}>
-          {!card.approved && (
-            <IconButton aria-label="Edit" onClick={onEdit}>
-              <Edit />
-            </IconButton>
-          )}
-          <IconButton aria-label="Delete" onClick={onDelete}>
-            <Delete />
-          </IconButton>
-          {isComplete && !card.approved && (
-            <IconButton aria-label="Send" onClick={onSend} sx={{ color: SEND_RED }}>
-              <Send />
-            </IconButton>
-          )}
-          {isComplete === null && !card.approved && (
-            // a still sign: two hundred spinning ones would slow the whole screen down
-            <Box
-              sx={{ width: 40, height: 40, display: 'grid', placeItems: 'center', color: 'text.disabled' }}
-            >
-              <HourglassEmpty
-                fontSize="small"
-                titleAccess="Checking the answers"
-                aria-label="Checking the answers"
-              />
-            </Box>
-          )}
-        </Box>
-      </CardContent>
-    </Card>
+    <article className="dk-card" aria-label={card.title}>
+      <div className="dk-text">
+        <h2 className={isComplete ? 'dk-title dk-complete' : 'dk-title'}>{card.title}</h2>
+        {card.lines.map((line) => (
+          <p className="dk-line" key={line.label}>{`${line.label}: ${line.value}`}</p>
+        ))}
+        {card.approved && <p className="dk-line dk-status">{`${tr('Status')}: ${tr('Approved')}`}</p>}
+      </div>
+      <div className="dk-actions">
+        {!card.approved && (
+          <button type="button" className="dk-button dk-edit" aria-label="Edit" onClick={onEdit} />
+        )}
+        <button type="button" className="dk-button dk-delete" aria-label="Delete" onClick={onDelete} />
+        {isComplete && !card.approved && (
+          <button type="button" className="dk-button dk-send" aria-label="Send" onClick={onSend} />
+        )}
+        {isComplete === null && !card.approved && (
+          // a still sign: two hundred spinning ones would slow the whole screen down
+          <span className="dk-checking" role="img" aria-label="Checking the answers" />
+        )}
+      </div>
+    </article>
   );
 });
 
@@ -111,7 +71,7 @@ const ListTab = observer(function ListTab({ controller }: { controller: Editable
     );
   }
   return (
-    <Box component="section" aria-label={tr('List')} sx={{ p: 1.5 }}>
+    <section className="dk-list" aria-label={tr('List')}>
       {cards.map((card, index) => (
         <DraftKhanaCard
           key={card.key}
@@ -122,7 +82,7 @@ const ListTab = observer(function ListTab({ controller }: { controller: Editable
           onSend={() => void controller.send(index)}
         />
       ))}
-    </Box>
+    </section>
   );
 });
 
