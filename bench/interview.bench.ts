@@ -132,16 +132,30 @@ async function armTiming(page: Page): Promise<void> {
       for (const e of list.getEntries()) window.longs.push(e.duration);
     });
     longs.observe({ type: 'longtask' });
-    window.observers = [events, longs];
+    // when the last change of the page a tap made was painted: a frame after its last DOM mutation
+    window.downAt = null;
+    window.settledAt = null;
+    document.addEventListener('pointerdown', (e) => { window.downAt = e.timeStamp; }, { capture: true, once: true });
+    const changes = new MutationObserver(() => {
+      requestAnimationFrame(() => setTimeout(() => { window.settledAt = performance.now(); }, 0));
+    });
+    changes.observe(document.body, { childList: true, subtree: true });
+    window.observers = [events, longs, changes];
   `);
 }
 
-/** The longest tap-to-paint and main-thread task since `armTiming` (0 when none reached 16 / 50 ms). */
-async function timing(page: Page): Promise<{ tap: number; longest: number; longCount: number }> {
+/**
+ * The longest tap-to-paint and main-thread task since `armTiming` (0 when none reached 16 / 50 ms),
+ * and the time from the press until its last change of the page was painted (0 when it changed none).
+ */
+async function timing(
+  page: Page,
+): Promise<{ tap: number; longest: number; longCount: number; settled: number }> {
   await page.waitForTimeout(600);
   return page.evaluate(
-    `({ tap: Math.max(0, ...window.events), longest: Math.max(0, ...window.longs), longCount: window.longs.length })`,
-  ) as Promise<{ tap: number; longest: number; longCount: number }>;
+    `({ tap: Math.max(0, ...window.events), longest: Math.max(0, ...window.longs), longCount: window.longs.length,
+        settled: window.settledAt === null || window.downAt === null ? 0 : window.settledAt - window.downAt })`,
+  ) as Promise<{ tap: number; longest: number; longCount: number; settled: number }>;
 }
 
 /** Taps per household on each screen; the verdicts read their median. */
@@ -154,7 +168,11 @@ const TRACE_DIR = process.env.BENCH_TRACE_DIR;
  * `TAPS` times, and gives each tap's time to the next painted frame. Every tap waits for the
  * autosave of the one before to be over.
  */
-async function tapsToPaint(page: Page, card: Locator, name: string): Promise<number[]> {
+async function tapsToPaint(
+  page: Page,
+  card: Locator,
+  name: string,
+): Promise<{ paint: number[]; settled: number[] }> {
   const options = [card.getByRole('radio', { name: /^1\. / }), card.getByRole('radio', { name: /^2\. / })];
   await options[0]!.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
@@ -172,6 +190,7 @@ async function tapsToPaint(page: Page, card: Locator, name: string): Promise<num
       ],
     });
   const taps: number[] = [];
+  const settled: number[] = [];
   try {
     for (let i = 0; i < TAPS; i++) {
       await page.waitForTimeout(1200);
@@ -184,12 +203,14 @@ async function tapsToPaint(page: Page, card: Locator, name: string): Promise<num
       await armTiming(page);
       await page.mouse.down();
       await page.mouse.up();
-      taps.push((await timing(page)).tap);
+      const figures = await timing(page);
+      taps.push(figures.tap);
+      settled.push(figures.settled);
     }
   } finally {
     if (TRACE_DIR) await browser.stopTracing();
   }
-  return taps;
+  return { paint: taps, settled };
 }
 
 async function throttled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
@@ -210,6 +231,8 @@ interface ScreenFigures {
   /** Tap to the next painted frame of each tap (0: under 16 ms). */
   memberTaps: number[];
   sectionTaps: number[];
+  /** Tap to the painting of the questions its rule showed and hid, in section "7". */
+  sectionSettled: number[];
 }
 
 async function backToDashboard(page: Page): Promise<void> {
@@ -281,7 +304,7 @@ async function householdScreens(
   const genderCard = top(page)
     .locator('section.qf-card')
     .filter({ hasText: `MEMBER ${member} এর লিঙ্গ` });
-  const memberTaps = await throttled(cdp, () => tapsToPaint(page, genderCard, `member-${members}`));
+  const memberTaps = (await throttled(cdp, () => tapsToPaint(page, genderCard, `member-${members}`))).paint;
   // on to the roster's own questions, back to the roster and the list
   await top(page).getByRole('button', { name: GO_ON }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'বন্ধ করুন' }).click();
@@ -299,7 +322,8 @@ async function householdScreens(
     .locator('section.qf-card')
     .filter({ hasText: /^গত ৭ দিনে আয়ের জন্য কোনো কাজ/ });
   await work.nth(members - 1).waitFor();
-  const sectionTaps = await throttled(cdp, () => tapsToPaint(page, work.nth(member), `section7-${members}`));
+  const section = await throttled(cdp, () => tapsToPaint(page, work.nth(member), `section7-${members}`));
+  const [sectionTaps, sectionSettled] = [section.paint, section.settled];
   await top(page).getByRole('button', { name: BACK_TO_SECTIONS }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'বন্ধ করুন' }).click();
 
@@ -332,6 +356,7 @@ async function householdScreens(
     openMemberQuestions,
     memberTaps,
     sectionTaps,
+    sectionSettled,
   };
 }
 
@@ -385,6 +410,11 @@ async function screens(browser: Browser, server: TestServer): Promise<void> {
     large.sectionTaps,
     small.sectionTaps,
     SECTION_TAP_MS,
+  );
+  console.log(
+    `tap that fires a rule in section 7: tap until the questions it shows and hides are painted, median: ` +
+      `50 members ${median(large.sectionSettled).toFixed(0)} ms, 3 members ${median(small.sectionSettled).toFixed(0)} ms` +
+      ` (a question a rule shows is drawn in the frames just after the tap's own)`,
   );
   console.log(
     `typing a name on the 50-member roster, autosave included: longest main-thread task ` +

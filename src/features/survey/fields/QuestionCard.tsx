@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useId } from 'react';
+import { useDeferredValue, useId } from 'react';
 import type { SurveyQuestion } from '../../../survey/SurveyQuestion';
 import { QuestionField } from './AnswerField';
 import type { AnswerPort } from './AnswerPort';
@@ -22,7 +22,9 @@ interface QuestionCardProps {
 
 /**
  * One question's card: the bold title and the answer field; nothing while the question is hidden.
- * A card is drawn again only when its own question changes or its props do.
+ * A card is drawn again only when its own question changes or its props do. A question that a rule
+ * hides goes at once; one that a rule shows is drawn just after the frame that shows the tap's own
+ * change (the chosen option), so that the tap answers within a frame or two however much it shows.
  */
 export const QuestionCard = observer(function QuestionCard({
   question,
@@ -31,7 +33,9 @@ export const QuestionCard = observer(function QuestionCard({
   lazy = false,
 }: QuestionCardProps) {
   const titleId = useId();
-  if (!port.isVisible(question)) return null;
+  const visible = port.isVisible(question);
+  const shown = useDeferredValue(visible);
+  if (!visible || !shown) return null;
   const label =
     memberName === undefined ? question.questionText : memberName + OF_MEMBER + question.questionText;
   return (
