@@ -122,20 +122,25 @@ async function armTiming(page: Page): Promise<void> {
   await page.evaluate(`
     for (const o of window.observers || []) o.disconnect();
     window.events = [];
+    window.press = 0;
     window.longs = [];
     const events = new PerformanceObserver((list) => {
       for (const e of list.getEntries())
-        if (['pointerup', 'click', 'pointerdown'].includes(e.name)) window.events.push(e.duration);
+        if (['pointerup', 'click', 'pointerdown'].includes(e.name)) {
+          window.events.push(e.duration);
+          window.press = e.name === 'pointerdown' ? Math.max(window.press, e.duration) : window.press;
+        }
     });
     events.observe({ type: 'event', durationThreshold: 16 });
     const longs = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.longs.push(e.duration);
     });
     longs.observe({ type: 'longtask' });
-    // when the last change of the page a tap made was painted: a frame after its last DOM mutation
-    window.downAt = null;
+    // when the last change of the page a tap made was painted: a frame after its last DOM mutation,
+    // counted from the release (where the choice is made)
+    window.upAt = null;
     window.settledAt = null;
-    document.addEventListener('pointerdown', (e) => { window.downAt = e.timeStamp; }, { capture: true, once: true });
+    document.addEventListener('pointerup', (e) => { window.upAt = e.timeStamp; }, { capture: true, once: true });
     const changes = new MutationObserver(() => {
       requestAnimationFrame(() => setTimeout(() => { window.settledAt = performance.now(); }, 0));
     });
@@ -146,18 +151,20 @@ async function armTiming(page: Page): Promise<void> {
 
 /**
  * The longest tap-to-paint and main-thread task since `armTiming` (0 when none reached 16 / 50 ms),
- * and the time from the press until its last change of the page was painted (0 when it changed none).
+ * and the time from the release until its last change of the page was painted (0 when it changed none).
  */
 async function timing(
   page: Page,
-): Promise<{ tap: number; longest: number; longCount: number; settled: number }> {
+): Promise<{ tap: number; press: number; longest: number; longCount: number; settled: number }> {
   await page.waitForTimeout(600);
   return page.evaluate(
-    `({ tap: Math.max(0, ...window.events), longest: Math.max(0, ...window.longs), longCount: window.longs.length,
-        settled: window.settledAt === null || window.downAt === null ? 0 : window.settledAt - window.downAt })`,
-  ) as Promise<{ tap: number; longest: number; longCount: number; settled: number }>;
+    `({ tap: Math.max(0, ...window.events), press: window.press, longest: Math.max(0, ...window.longs), longCount: window.longs.length,
+        settled: window.settledAt === null || window.upAt === null ? 0 : window.settledAt - window.upAt })`,
+  ) as Promise<{ tap: number; press: number; longest: number; longCount: number; settled: number }>;
 }
 
+/** How long a tap's finger stays down, in milliseconds (a quick tap on a phone: 50 to 100). */
+const TAP_HOLD_MS = 80;
 /** Taps per household on each screen; the verdicts read their median. */
 const TAPS = 15;
 /** A directory: each household's taps are also written there as a Chromium performance trace. */
@@ -172,7 +179,7 @@ async function tapsToPaint(
   page: Page,
   card: Locator,
   name: string,
-): Promise<{ paint: number[]; settled: number[] }> {
+): Promise<{ paint: number[]; press: number[]; settled: number[] }> {
   const options = [card.getByRole('radio', { name: /^1\. / }), card.getByRole('radio', { name: /^2\. / })];
   await options[0]!.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
@@ -191,6 +198,7 @@ async function tapsToPaint(
     });
   const taps: number[] = [];
   const settled: number[] = [];
+  const press: number[] = [];
   try {
     for (let i = 0; i < TAPS; i++) {
       await page.waitForTimeout(1200);
@@ -201,16 +209,20 @@ async function tapsToPaint(
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(200);
       await armTiming(page);
+      // a finger rests on the glass for a moment between press and release: pressed and released at
+      // once, the release would wait for the press's own frame, which no tap on a phone does
       await page.mouse.down();
+      await page.waitForTimeout(TAP_HOLD_MS);
       await page.mouse.up();
       const figures = await timing(page);
       taps.push(figures.tap);
       settled.push(figures.settled);
+      press.push(figures.press);
     }
   } finally {
     if (TRACE_DIR) await browser.stopTracing();
   }
-  return { paint: taps, settled };
+  return { paint: taps, press, settled };
 }
 
 async function throttled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
@@ -233,6 +245,8 @@ interface ScreenFigures {
   sectionTaps: number[];
   /** Tap to the painting of the questions its rule showed and hid, in section "7". */
   sectionSettled: number[];
+  /** The press alone (pointerdown to its next paint; 0: under 16 ms), in section "7". */
+  sectionPress: number[];
 }
 
 async function backToDashboard(page: Page): Promise<void> {
@@ -323,7 +337,7 @@ async function householdScreens(
     .filter({ hasText: /^গত ৭ দিনে আয়ের জন্য কোনো কাজ/ });
   await work.nth(members - 1).waitFor();
   const section = await throttled(cdp, () => tapsToPaint(page, work.nth(member), `section7-${members}`));
-  const [sectionTaps, sectionSettled] = [section.paint, section.settled];
+  const [sectionTaps, sectionSettled, sectionPress] = [section.paint, section.settled, section.press];
   await top(page).getByRole('button', { name: BACK_TO_SECTIONS }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'বন্ধ করুন' }).click();
 
@@ -357,6 +371,7 @@ async function householdScreens(
     memberTaps,
     sectionTaps,
     sectionSettled,
+    sectionPress,
   };
 }
 
@@ -414,7 +429,8 @@ async function screens(browser: Browser, server: TestServer): Promise<void> {
   console.log(
     `tap that fires a rule in section 7: tap until the questions it shows and hides are painted, median: ` +
       `50 members ${median(large.sectionSettled).toFixed(0)} ms, 3 members ${median(small.sectionSettled).toFixed(0)} ms` +
-      ` (a question a rule shows is drawn in the frames just after the tap's own)`,
+      ` (a question a rule shows is drawn in the frames just after the tap's own); the press alone: ` +
+      `50 members ${tapText(median(large.sectionPress))}, 3 members ${tapText(median(small.sectionPress))}`,
   );
   console.log(
     `typing a name on the 50-member roster, autosave included: longest main-thread task ` +

@@ -20,9 +20,15 @@ if (args[0] === '--one') {
   let failed = 0;
   for (const f of files) {
     console.log(`\n== ${f}`);
-    const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--one', f], {
-      stdio: 'inherit',
-    });
+    // the store's benchmark holds 500 large households three times over (one per SQLite backend)
+    const heap = '--max-old-space-size=8192';
+    const run = spawnSync(
+      process.execPath,
+      [heap, '--import', 'tsx', fileURLToPath(import.meta.url), '--one', f],
+      {
+        stdio: 'inherit',
+      },
+    );
     if (run.status !== 0) {
       failed++;
       console.log(`(${f} ended with ${run.signal ?? `status ${run.status}`})`);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, useId } from 'react';
+import { type KeyboardEvent, type MouseEvent, useId, useLayoutEffect, useRef } from 'react';
 import type { Option } from '../../../survey/Option';
 import type { SurveyQuestion } from '../../../survey/SurveyQuestion';
 import { AnswerInput } from './AnswerInput';
@@ -72,6 +72,51 @@ const ignore = () => {};
 const ROW = 'qf-option-row qf-choice';
 const ROW_CHOSEN = 'qf-option-row qf-choice qf-chosen';
 
+/**
+ * A radio button that shows `checked`, left uncontrolled by React and set from `checked` after each
+ * draw instead: after a tap on a controlled one React looks through the whole page for the other
+ * buttons of its group (a 50-member section holds thousands of buttons).
+ */
+function RadioButton({
+  name,
+  checked,
+  label,
+  onChoose,
+}: {
+  name: string;
+  checked: boolean;
+  label: string;
+  onChoose: (event: MouseEvent<HTMLInputElement>) => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    if (input.current && input.current.checked !== checked) input.current.checked = checked;
+  });
+  return (
+    <input
+      ref={input}
+      type="radio"
+      name={name}
+      defaultChecked={checked}
+      data-checked={checked}
+      aria-label={label}
+      onClick={onChoose}
+    />
+  );
+}
+
+/**
+ * After a tap the buttons of the group show what the answer holds, also when the tap did not change
+ * it (the browser has already moved the check to the tapped button).
+ */
+function showGroupState(event: MouseEvent<HTMLInputElement>): void {
+  const group = event.currentTarget.closest('[role="radiogroup"]');
+  for (const radio of group?.querySelectorAll<HTMLInputElement>('input[type="radio"]') ?? []) {
+    const checked = radio.dataset.checked === 'true';
+    if (radio.checked !== checked) radio.checked = checked;
+  }
+}
+
 function SingleChoice({ question, port, label }: FieldProps) {
   const group = useId();
   return (
@@ -81,14 +126,16 @@ function SingleChoice({ question, port, label }: FieldProps) {
         const text = optionLabel(option);
         const typed = carriesTypedValue(option);
         const row = (
+          // biome-ignore lint/a11y/noLabelWithoutControl: the label holds its input, drawn by RadioButton
           <label className={selected ? ROW_CHOSEN : ROW} key={typed ? undefined : i}>
-            <input
-              type="radio"
+            <RadioButton
               name={group}
               checked={selected}
-              aria-label={text}
-              onChange={ignore}
-              onClick={() => port.chooseOption(question, option)}
+              label={text}
+              onChoose={(event) => {
+                port.chooseOption(question, option);
+                showGroupState(event);
+              }}
             />
             {text}
           </label>
