@@ -22,9 +22,10 @@ interface QuestionCardProps {
 
 /**
  * One question's card: the bold title and the answer field; nothing while the question is hidden.
- * A card is drawn again only when its own question changes or its props do. A question that a rule
- * hides goes at once; one that a rule shows is drawn just after the frame that shows the tap's own
- * change (the chosen option), so that the tap answers within a frame or two however much it shows.
+ * A card is drawn again only when its own question changes or its props do. A card that a rule shows
+ * or hides comes or goes just after the frame that shows the tap's own change (the chosen option), so
+ * that the tap answers within a frame or two however much its rules change; a hidden question's card,
+ * in the moment before it goes, takes no input.
  */
 export const QuestionCard = observer(function QuestionCard({
   question,
@@ -35,11 +36,11 @@ export const QuestionCard = observer(function QuestionCard({
   const titleId = useId();
   const visible = port.isVisible(question);
   const shown = useDeferredValue(visible);
-  if (!visible || !shown) return null;
+  if (!shown) return null;
   const label =
     memberName === undefined ? question.questionText : memberName + OF_MEMBER + question.questionText;
   return (
-    <section className={lazy ? 'qf-card qf-lazy' : 'qf-card'} aria-labelledby={titleId}>
+    <section className={lazy ? 'qf-card qf-lazy' : 'qf-card'} aria-labelledby={titleId} inert={!visible}>
       <h3 id={titleId} className="qf-card-title">
         {memberName === undefined ? (
           question.questionText
