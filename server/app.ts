@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { JsonReadError, type JsonValue, parseJson, stringifyJson } from '../src/records/json';
 import { registerCompression } from './compression';
+import { registerMaps } from './maps';
 import { PasswordHasher } from './passwords';
 import {
   AnswerBody,
@@ -342,6 +343,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // -- beside the API ------------------------------------------------------------------------
+
+  registerMaps(app, settings, store, authorised);
 
   const serveApp = registerSite(app, settings);
   app.setNotFoundHandler((request, reply) => {

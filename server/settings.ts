@@ -13,6 +13,8 @@ export interface ServerSettings {
   dataDir: string;
   /** Password of the demo accounts, set when the demo data is created. */
   demoPassword: string;
+  /** Folder of the offline map files (`<psuNo>.mbtiles`); empty: `maps/` in the data folder. */
+  mapDir: string;
   /** The built app, served when the folder exists. */
   appDir: string;
   /** The packaged master form, served as the question form unless `<dataDir>/question-form.json` exists. */
@@ -57,6 +59,7 @@ export function defaultSettings(): ServerSettings {
     port: 8080,
     dataDir: join(REPO_ROOT, '.server-data'),
     demoPassword: 'Kervo@2024',
+    mapDir: '',
     appDir: join(REPO_ROOT, 'dist'),
     questionFormPath: join(REPO_ROOT, 'public', 'assets', 'json', 'mastersurvey.json'),
     publicUrl: '',
@@ -98,6 +101,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const dataDir = get('KERVO_DATA_DIR');
   if (dataDir !== undefined) s.dataDir = resolve(dataDir);
   s.demoPassword = get('KERVO_DEMO_PASSWORD') ?? s.demoPassword;
+  const mapDir = get('KERVO_MAP_DIR');
+  if (mapDir !== undefined) s.mapDir = resolve(mapDir);
   const appDir = get('KERVO_APP_DIR');
   if (appDir !== undefined) s.appDir = resolve(appDir);
   const form = get('KERVO_QUESTION_FORM');

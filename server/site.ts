@@ -163,7 +163,7 @@ function sendFile(reply: FastifyReply, file: string, urlPath: string): FastifyRe
 }
 
 /** Paths of files (the app's and the server's own): a miss there is a 404, not the app's page. */
-const FILE_PREFIXES = ['/assets/', '/static/', '/download/', '/help/', '/config/'];
+const FILE_PREFIXES = ['/assets/', '/static/', '/download/', '/help/', '/config/', '/maps/'];
 
 export type AppFileHandler = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
 

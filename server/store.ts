@@ -211,6 +211,17 @@ export class ServerStore {
     };
   }
 
+  /** Whether the PSU of this number is assigned to the user. */
+  psuAssignedTo(userId: number, psuNo: string): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT 1 AS yes FROM userPsus up JOIN psus p ON p.psuId = up.psuId
+         WHERE up.userId = ? AND p.psuNo = ?`,
+      )
+      .get(userId, psuNo);
+    return row !== undefined;
+  }
+
   // -- households ---------------------------------------------------------------------------
 
   khanasOf(userId: number): KhanaRow[] {
