@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_PASSWORD_SETTING, demoAccountLines } from './banner';
+import { MAP_FILE_SUFFIX, MAPS_PATH, mapDirOf } from './maps';
 import { startServer } from './server';
 import { settingsFromEnv } from './settings';
 import { GUIDE_PATH, PACKAGE_PATH, REMOTE_CONFIG_PATH } from './site';
@@ -11,7 +12,7 @@ const settings = settingsFromEnv();
 const out = (line: string) => process.stdout.write(line + '\n');
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
-  server = await startServer(settings, out);
+  server = await startServer(settings, out, { demoMaps: true });
 } catch (error) {
   const code = (error as { code?: string }).code;
   const reason =
@@ -31,6 +32,7 @@ out(
     ? `  app: ${server.url}/ (from ${settings.appDir})`
     : `  app: not built (run "npm run build" or "npm start" to serve it here)`,
 );
+out(`  map files: ${mapDirOf(settings)} (served at ${server.url}${MAPS_PATH}<psuNo>${MAP_FILE_SUFFIX})`);
 out(`  remote configuration: ${server.url}${REMOTE_CONFIG_PATH}`);
 out(`  user guide: ${server.url}${GUIDE_PATH}   update package: ${server.url}${PACKAGE_PATH}`);
 const passwordFromSetting = (process.env[DEMO_PASSWORD_SETTING] ?? '') !== '';

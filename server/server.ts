@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { type Db, openDatabase } from './db';
+import { demoMapLines, ensureDemoMaps } from './demo/maps';
 import { seedDemoData } from './demo/seed';
+import { mapDirOf } from './maps';
 import { PasswordHasher } from './passwords';
 import type { ServerSettings } from './settings';
 import { ServerStore } from './store';
@@ -18,13 +20,23 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** Makes the demo map files in the default map folder (`maps/` in the data folder) when they are
+   *  missing or older than the demo data; a map folder set by `mapDir` is left as it is. */
+  demoMaps?: boolean;
+}
+
 export async function startServer(
   settings: ServerSettings,
   log?: (line: string) => void,
+  options: StartOptions = {},
 ): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   try {
     const seeded = await seedDemoData(db, settings.demoPassword, new PasswordHasher(settings.passwordCost));
+    if (options.demoMaps && settings.mapDir === '') {
+      for (const line of demoMapLines(ensureDemoMaps(mapDirOf(settings)))) log?.(line);
+    }
     const store = new ServerStore(db);
     const app = await buildApp({ settings, store, ...(log ? { log } : {}) });
     await app.listen({ host: settings.host, port: settings.port });

@@ -1,10 +1,12 @@
 // A fresh reference server for tests: demo data in a temporary data folder, on 127.0.0.1 and a
 // free port. Every test file that talks to the server starts its own.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { QUESTION_FORM_FILE } from './app';
 import { DEFAULT_DEMO_PASSWORD } from './demo/data';
+import { demoMapInputsDigest, ensureDemoMaps } from './demo/maps';
+import { mapDirOf } from './maps';
 import { startServer } from './server';
 import { defaultSettings, type ServerSettings } from './settings';
 import type { KhanaRow, LocationRow, ReviewAction, ServerStore, StoredAnswer } from './store';
@@ -14,6 +16,8 @@ export interface TestServerOptions {
   questionForm?: string;
   /** Any other setting (port and data folder are chosen here). */
   settings?: Partial<Omit<ServerSettings, 'host' | 'port' | 'dataDir'>>;
+  /** Puts the demo map files into the server's map folder (made once per machine and copied). */
+  demoMaps?: boolean;
   /** Receives the server's log lines (request lines only when `settings.logRequests` is set). */
   log?: (line: string) => void;
 }
@@ -37,6 +41,14 @@ export interface TestServer {
   issueToken(userId: number): string;
 }
 
+/** Copies the demo map files into a folder. They are made once into a folder of the machine's
+ *  temporary files named by a digest of what they are made from, so a change makes them anew. */
+function copyDemoMaps(dir: string): void {
+  const cache = join(tmpdir(), `kervo-demo-maps-${demoMapInputsDigest()}`);
+  mkdirSync(dir, { recursive: true });
+  for (const map of ensureDemoMaps(cache)) copyFileSync(map.path, join(dir, basename(map.path)));
+}
+
 /** The scrypt cost (log2 N) of a test server's password hashes unless a test sets one. */
 export const TEST_PASSWORD_COST = 12;
 
@@ -55,6 +67,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   if (options.questionForm !== undefined)
     writeFileSync(join(dataDir, QUESTION_FORM_FILE), options.questionForm);
+  if (options.demoMaps) copyDemoMaps(mapDirOf(settings));
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
     server = await startServer(settings, options.log);
