@@ -19,19 +19,9 @@ import { startServer } from '../server';
 import { defaultSettings } from '../settings';
 import { startTestServer } from '../testing';
 import { demoKhanas, demoPsus } from './data';
-import {
-  type DemoMapResult,
-  ensureDemoMaps,
-  MAX_ZOOM,
-  MIN_ZOOM,
-  psuMetadata,
-  TILE_SIZE,
-  tileOf,
-  tmsRow,
-  worldPixel,
-  writeMbtiles,
-} from './maps';
+import { type DemoMapResult, ensureDemoMaps, psuMetadata, writeMbtiles } from './maps';
 import { PNG_SIGNATURE } from './png';
+import { MAX_ZOOM, MIN_ZOOM, TILE_SIZE, tileOf, tmsRow, worldPixel } from './tiles';
 
 interface Png {
   width: number;
