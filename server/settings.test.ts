@@ -1,5 +1,6 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { mapDirOf } from './maps';
 import { defaultSettings, settingsFromEnv } from './settings';
 
 describe('settingsFromEnv', () => {
@@ -48,6 +49,13 @@ describe('settingsFromEnv', () => {
       signInWindowMinutes: 15,
       passwordCost: 17,
     });
+  });
+
+  it('serves the map files from maps/ in the data folder unless KERVO_MAP_DIR names another', () => {
+    expect(mapDirOf(settingsFromEnv({ KERVO_DATA_DIR: 'tmp/data' }))).toBe(join(resolve('tmp/data'), 'maps'));
+    expect(mapDirOf(settingsFromEnv({ KERVO_DATA_DIR: 'tmp/data', KERVO_MAP_DIR: 'tmp/maps' }))).toBe(
+      resolve('tmp/maps'),
+    );
   });
 
   it.each([
