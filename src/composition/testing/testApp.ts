@@ -27,6 +27,7 @@ import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureSt
 import { MemorySettingsStore } from '../../platform/settings/MemorySettingsStore';
 import { FakeShellUpdate } from '../../platform/shellUpdate/FakeShellUpdate';
 import { NodeSqlDatabaseFactory } from '../../platform/sql/NodeSqlDatabaseFactory';
+import { ReadCountingSqlFactory } from '../../platform/sql/testing/ReadCountingSqlFactory';
 import { MemoryTemporaryFiles } from '../../platform/tempFiles/MemoryTemporaryFiles';
 import { RecordingUrlLauncher } from '../../platform/urlLauncher/RecordingUrlLauncher';
 import { ScriptedWebView } from '../../platform/webView/ScriptedWebView';
@@ -60,6 +61,7 @@ export type TestPlatform = Platform & {
   permissions: RecordingPermissions;
   installer: RecordingInstaller;
   webView: ScriptedWebView;
+  databases: ReadCountingSqlFactory;
 };
 
 /** A platform of test doubles; `folder` holds its SQLite files. */
@@ -89,7 +91,7 @@ export function createTestPlatform(folder: string, options: TestPlatformOptions 
     permissions: new RecordingPermissions(),
     installer: new RecordingInstaller(temporaryFiles),
     webView: new ScriptedWebView(),
-    databases: new NodeSqlDatabaseFactory(folder),
+    databases: new ReadCountingSqlFactory(new NodeSqlDatabaseFactory(folder)),
     shellUpdate: new FakeShellUpdate(),
     deviceStorage: new FakeDeviceStorage(),
     initializeCloud: initializeCloudApp,

@@ -88,8 +88,10 @@ describe('SyncStatusController', () => {
     const app = await shell.app();
     app.language.start('en');
     const { dashboard, sync } = await dashboardOn(app);
-    const checks = app.db.questionnaireChecks;
-    const reads = () => app.db.questionnaireChecks - checks;
+    // the household texts the store read, each the whole record with its questionnaire
+    const texts = () => app.platform.databases.rowsRead('sampleKhanaDetails');
+    const start = texts();
+    const reads = () => texts() - start;
     await vi.waitFor(() => expect(sync.incompleteText).toBe('Drafts not complete yet: 0'));
     expect(sync.waitingText).toBe('Complete, waiting to be sent: 0');
 

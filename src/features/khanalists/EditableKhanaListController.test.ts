@@ -94,8 +94,10 @@ describe('the list', () => {
     await app.db.insertDraftSampleKhana(draftFor(b!, 'not a questionnaire'));
     // stored as the interview stores it: its completeness with it
     await app.db.insertDraftSampleKhana(draftFor(c!, INCOMPLETE), { answersComplete: false });
-    const checks = app.db.questionnaireChecks;
-    const reads = () => app.db.questionnaireChecks - checks;
+    // the household texts the store read, each the whole record with its questionnaire
+    const texts = () => app.platform.databases.rowsRead('sampleKhanaDetails');
+    const start = texts();
+    const reads = () => texts() - start;
     const states = (list: { cards: { key: string }[]; isCardComplete(code: string): boolean | null }) =>
       list.cards.map((card) => list.isCardComplete(card.key));
     const controller = await openList(app);

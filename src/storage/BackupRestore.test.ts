@@ -1,270 +1,28 @@
-// The draft backup against the reference survey server, on both SQLite backends.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { httpBackupTransport } from '../api/backupTransport';
+// Bringing the draft backup back against the reference survey server, on every SQLite backend:
+// the sign-in's merge (pending until it succeeds), merging a body, and the profile screen's restore.
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceConstant } from '../api/ServiceConstant';
-import { MemoryPackagedAssets } from '../platform/assets/MemoryPackagedAssets';
-import { FakeClock } from '../platform/clock/FakeClock';
-import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
-import { FetchHttpClient } from '../platform/http/FetchHttpClient';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
-import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
-import { MemorySettingsStore } from '../platform/settings/MemorySettingsStore';
-import type { SqlDatabaseFactory } from '../platform/sql/SqlConnection';
 import { SQL_BACKENDS } from '../platform/sql/testing/testBackends';
 import { stringifyJson } from '../records/json';
 import type { SampleKhana } from '../records/SampleKhana';
-import { sampleKhana } from '../records/testing/testFixtures';
-import { MemoryLogger, setLogger } from '../utils/log';
-import { BackupRestoreError, DatabaseHelper } from './DatabaseHelper';
-import { SharedPreferencesService } from './SharedPreferencesService';
+import { BackupRestoreError } from './DatabaseHelper';
+import {
+  backupBody,
+  type DownloadFault,
+  devicesOn,
+  edited,
+  khana,
+  log,
+  server,
+  token,
+  userId,
+  withBackupServer,
+} from './testing/backupDevices';
 
-const DEMO_USER = '01711000001';
-const DOWNLOAD = '/api/User/DownloadTempData';
-const UPLOAD = '/api/User/UploadTempData';
-
-/** How the network lets the backup download down. */
-type DownloadFault = 'unreachable' | 500 | 'cut-off' | null;
-
-/** The real HTTP client, keeping a list of the requests it sent; the download can be made to fail. */
-class Network implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  downloadFault: DownloadFault = null;
-  private readonly inner = new FetchHttpClient();
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.sent.push(request);
-    if (this.downloadFault !== null && request.url.endsWith(DOWNLOAD)) {
-      if (this.downloadFault === 'unreachable') throw new TypeError('fetch failed: connect ECONNREFUSED');
-      if (this.downloadFault === 500) return answer(500, '{"title":"Internal Server Error"}');
-      // The answer arrives but its body ends early.
-      const whole = await this.inner.send(request);
-      const text = new TextDecoder().decode(whole.body);
-      return answer(200, text.slice(0, Math.floor(text.length / 2)));
-    }
-    return this.inner.send(request);
-  }
-  uploads(): number {
-    return this.sent.filter((r) => r.url.endsWith(UPLOAD)).length;
-  }
-}
-
-function answer(status: number, body: string): HttpResponse {
-  return {
-    status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: new TextEncoder().encode(body),
-  };
-}
-
-function khana(code: string, localStatus = 'draft', changes: Partial<SampleKhana> = {}): SampleKhana {
-  const record = sampleKhana(
-    stringifyJson({ survey_sections: [{ section_id: '1', title: 'খানার সদস্য', note: `"${code}"\n` }] }),
-  );
-  Object.assign(record, { longKhanaCode: code, shortKhanaCode: code.slice(-4), localStatus, ...changes });
-  return record;
-}
-
-/** The same household, edited at `lastUpdated`. */
-function edited(record: SampleKhana, lastUpdated: string, responderName = `edited ${lastUpdated}`) {
-  return khana(record.longKhanaCode, record.localStatus, { lastUpdated, responderName });
-}
-
-function backupBody(elements: unknown[] | string): string {
-  return JSON.stringify({ data: typeof elements === 'string' ? elements : stringifyJson(elements as never) });
-}
-
-let server: TestServer;
-let userId: number;
-let token: string;
-let log: MemoryLogger;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  ServiceConstant.baseUrl = server.baseUrl;
-  const response = await fetch(`${server.baseUrl}/api/Authentication/Login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ username: DEMO_USER, password: server.password, pushtoken: '' }),
-  });
-  const account = await response.json();
-  token = account.authenticationToken;
-  userId = account.user.userId;
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-beforeEach(() => {
-  ServiceConstant.bearerToken = token;
-  log = new MemoryLogger();
-  setLogger(log);
-});
+withBackupServer();
 
 describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
-  const helpers: DatabaseHelper[] = [];
-  afterEach(async () => {
-    for (const h of helpers.splice(0)) {
-      await h.whenUploadsSettled();
-      await h.close();
-    }
-  });
-
-  interface Device {
-    helper: DatabaseHelper;
-    http: Network;
-    connectivity: FakeConnectivity;
-    clock: FakeClock;
-    settings: MemorySettingsStore;
-    databases: SqlDatabaseFactory;
-  }
-
-  /** One phone: the real store over the real settings service; `from` restarts that phone. */
-  async function make(options: { connectivity?: FakeConnectivity; from?: Device } = {}): Promise<Device> {
-    const http = new Network();
-    const connectivity = options.connectivity ?? new FakeConnectivity('wifi');
-    const clock = new FakeClock();
-    const settings = options.from?.settings ?? new MemorySettingsStore();
-    const databases = options.from ? backend.reopen(options.from.databases) : backend.fresh();
-    const preferences = await SharedPreferencesService.open({ settings, secure: new MemorySecureStorage() });
-    const helper = new DatabaseHelper({
-      databases,
-      connectivity,
-      assets: new MemoryPackagedAssets(),
-      backup: httpBackupTransport(http),
-      settings: preferences,
-      clock,
-    });
-    helpers.push(helper);
-    return { helper, http, connectivity, clock, settings, databases };
-  }
-
-  async function store(helper: DatabaseHelper, records: SampleKhana[]) {
-    for (const r of records) await helper.insertDraftSampleKhana(r);
-  }
-
-  async function codes(helper: DatabaseHelper) {
-    return (await helper.getAllSampleKhanas('all')).map((k) => `${k.longKhanaCode}:${k.localStatus}`);
-  }
-
-  async function upload(helper: DatabaseHelper) {
-    await helper.exportDraftSampleKhanaList();
-    await helper.whenUploadsSettled();
-  }
-
-  /** Puts `records` on the server as the enumerator's backup, from another phone. */
-  async function serverHolds(records: SampleKhana[]) {
-    const { helper } = await make();
-    await store(helper, records);
-    await upload(helper);
-    return server.tempData(userId);
-  }
-
-  it('uploads every record and merges them into another, empty device unchanged', async () => {
-    const records = [
-      khana('K1'),
-      khana('K2', 'sent'),
-      khana('K3', 'rejected', { khanaId: null, sampleID: null }),
-    ];
-    const { helper: phone, http } = await make();
-    await store(phone, records);
-    await upload(phone);
-    expect(server.tempData(userId)).toBe(stringifyJson(records.map((r) => r.toJson())));
-    expect(http.sent.at(-1)!.body).toBe(JSON.stringify({ data: server.tempData(userId) }));
-    expect(log.lines).toContain('sendJSONDataToServer response 204');
-
-    const { helper: other } = await make();
-    expect(await other.importSampleKhanasFromBackup()).toBe(3);
-    expect(await other.getAllSampleKhanas('all')).toEqual(records);
-    expect(other.restorePending).toBe(false);
-
-    // Merging again adds only missing codes and never overwrites a stored record, whatever its status.
-    await other.deleteDraftSampleKhana('K1');
-    await other.updateDraftSampleKhana(khana('K2', 'draft'));
-    await other.importSampleKhanasFromBackup();
-    expect(await codes(other)).toEqual(['K2:draft', 'K3:rejected', 'K1:draft']);
-  });
-
-  it('empties the server copy when the last record is deleted, not before', async () => {
-    const { helper } = await make();
-    await store(helper, [khana('D1'), khana('D2')]);
-    await upload(helper);
-    const both = server.tempData(userId);
-
-    await helper.deleteDraftSampleKhana('D1');
-    await helper.whenUploadsSettled();
-    expect(server.tempData(userId)).toBe(both);
-
-    await helper.deleteDraftSampleKhana('D2');
-    await helper.whenUploadsSettled();
-    expect(server.tempData(userId)).toBe('');
-
-    // An empty store uploads the empty text as well.
-    await helper.sendJSONDataToServer('x');
-    await upload(helper);
-    expect(server.tempData(userId)).toBe('');
-  });
-
-  it('makes no request without a network', async () => {
-    const { helper, http, connectivity } = await make({ connectivity: new FakeConnectivity('none') });
-    await store(helper, [khana('N1')]);
-    await helper.exportDraftSampleKhanaList();
-    await helper.exportDraftSampleKhanaListAsEmpty();
-    await helper.deleteDraftSampleKhana('N1');
-    await helper.sendJSONDataToServer('');
-    expect(await helper.downloadTempData()).toBeNull();
-    await helper.importSampleKhanasFromBackup();
-    await expect(helper.restoreSampleKhanasFromBackup(async () => true)).rejects.toMatchObject({
-      reason: 'offline',
-    });
-    await helper.whenUploadsSettled();
-    expect(http.sent).toEqual([]);
-    expect(connectivity.checks).toBeGreaterThan(0);
-    expect(helper.lastBackupUpload).toMatchObject({ ok: false, reason: 'offline' });
-  });
-
-  it('skips an upload when a stored row does not read, so the server keeps its last good copy', async () => {
-    const { helper, http } = await make();
-    await store(helper, [khana('G1')]);
-    await upload(helper);
-    const good = server.tempData(userId);
-    await (await helper.database).execute(
-      "INSERT INTO SampleKhana (khanaId, localStatus, longKhanaCode, sampleKhanaDetails) VALUES (NULL, 'draft', 'G2', '{')",
-    );
-    const before = http.sent.length;
-    await upload(helper);
-    expect(http.sent.length).toBe(before);
-    expect(server.tempData(userId)).toBe(good);
-    expect(helper.lastBackupUpload).toMatchObject({ ok: false, reason: 'unreadable-record' });
-  });
-
-  it('keeps the outcome of each upload: refused without a sign-in, taken once the token is back', async () => {
-    const { helper, clock } = await make();
-    await store(helper, [khana('T1')]);
-    const before = server.tempData(userId);
-
-    // An offline start: the app runs without the sign-in's token.
-    ServiceConstant.bearerToken = '';
-    await upload(helper);
-    expect(helper.lastBackupUpload).toEqual({ at: clock.now(), ok: false, reason: 'refused', status: 401 });
-    expect(log.lines).toContain('sendJSONDataToServer response 401');
-    expect(server.tempData(userId)).toBe(before);
-
-    ServiceConstant.bearerToken = token;
-    await clock.advance(180_000);
-    await upload(helper);
-    expect(helper.lastBackupUpload).toEqual({ at: clock.now(), ok: true, reason: null, status: 204 });
-    expect(server.tempData(userId)).toBe(stringifyJson([khana('T1').toJson()]));
-
-    // An upload that cannot be sent.
-    ServiceConstant.baseUrl = 'http://127.0.0.1:9';
-    try {
-      await upload(helper);
-    } finally {
-      ServiceConstant.baseUrl = server.baseUrl;
-    }
-    expect(helper.lastBackupUpload).toMatchObject({ ok: false, reason: 'failed', status: null });
-  });
+  const { make, store, codes, upload, serverHolds } = devicesOn(backend);
 
   describe('an empty device whose restore failed at sign-in', () => {
     it.each<DownloadFault>(['unreachable', 500, 'cut-off'])(

@@ -1,0 +1,198 @@
+// Bringing the draft backup back onto the device: the download, the sign-in's merge on an empty
+// device (kept pending across runs until it has succeeded, so that the device never uploads over a
+// copy it has not received), and the profile screen's restore, which asks before it loses work.
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { Connectivity } from '../platform/connectivity/Connectivity';
+import type { SqlConnection } from '../platform/sql/SqlConnection';
+import { debugLog } from '../utils/log';
+import { type BackupTransport, backupReachable } from './BackupTransport';
+import { firstOfEachCode, readBackup } from './backupBody';
+import { type RestoreOutcome, readStoredRows, restorePlan } from './restorePlan';
+import { INSERT_SAMPLE, insertSampleRow, sampleExists } from './rows';
+
+/** Where the store remembers, across runs, that this device's restore of the backup is pending. */
+export interface BackupSettings {
+  isBackupRestorePending(): boolean;
+  setBackupRestorePending(value: boolean): Promise<boolean>;
+}
+
+/** Why a restore from the draft backup did not happen; the local records are then as they were. */
+export type RestoreFailure = 'offline' | 'download' | 'unreadable' | 'empty';
+
+export class BackupRestoreError extends Error {
+  constructor(
+    readonly reason: RestoreFailure,
+    options?: { cause?: unknown },
+  ) {
+    super(
+      reason === 'offline'
+        ? 'No network for the draft backup'
+        : reason === 'download'
+          ? 'The draft backup could not be downloaded'
+          : reason === 'empty'
+            ? 'The draft backup holds no households'
+            : 'The draft backup does not read as household records',
+      options,
+    );
+    this.name = 'BackupRestoreError';
+  }
+}
+
+export interface BackupRestoreOptions {
+  database: () => Promise<SqlConnection>;
+  connectivity: Connectivity;
+  backup: BackupTransport;
+  settings: BackupSettings;
+}
+
+export class BackupRestore {
+  private pending: boolean;
+
+  constructor(private readonly options: BackupRestoreOptions) {
+    this.pending = options.settings.isBackupRestorePending();
+    makeObservable<BackupRestore, 'pending'>(this, { pending: observable });
+  }
+
+  /** Whether this device's restore of the backup has not succeeded yet (observable). */
+  get restorePending(): boolean {
+    return this.pending;
+  }
+
+  private async setPending(value: boolean): Promise<void> {
+    runInAction(() => {
+      this.pending = value;
+    });
+    const stored = await this.options.settings.setBackupRestorePending(value).catch(() => false);
+    if (!stored) debugLog('Draft backup: the restore state is kept for this run only');
+  }
+
+  /** The backup download's body text on status 200; null without a network, on another status or an error. */
+  async download(): Promise<string | null> {
+    if (!(await backupReachable(this.options.connectivity))) return null;
+    try {
+      const answer = await this.options.backup.download();
+      if (answer.ok && answer.status === 200) return answer.text;
+      debugLog(`downloadTempData response ${answer.status}`);
+      return null;
+    } catch (error) {
+      debugLog(`downloadTempData failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Merges a downloaded backup: inserts, in order, each record whose code is not stored yet; a stored
+   * code is skipped whatever the statuses. A record that does not read ends the list: the records
+   * before it are merged. All inserts run in one transaction, so an interrupted or failed merge
+   * leaves the records as they were. Never rejects; gives the number of records inserted and whether
+   * the whole backup was merged.
+   */
+  async merge(body: string): Promise<{ inserted: number; complete: boolean }> {
+    const { records, complete, error } = readBackup(body);
+    if (error) debugLog(`Draft backup merge ended: ${String(error)}`);
+    if (records.length === 0) return { inserted: 0, complete };
+    try {
+      const db = await this.options.database();
+      const inserted = await db.transaction(async (tx) => {
+        let count = 0;
+        for (const record of records) {
+          if (await sampleExists(tx, record.longKhanaCode)) continue;
+          await insertSampleRow(tx, record);
+          count++;
+        }
+        return count;
+      });
+      return { inserted, complete };
+    } catch (failure) {
+      debugLog(`Draft backup merge ended: ${String(failure)}`);
+      return { inserted: 0, complete: false };
+    }
+  }
+
+  /**
+   * The sign-in's restore on an empty device: remembers that the restore is pending, then downloads
+   * the backup and merges it into the stored records (nothing stored is removed or replaced). When
+   * the download fails or the backup does not read whole, the restore stays pending: the periodic
+   * upload is skipped and `retryPending()` tries again. Gives the number of records inserted.
+   */
+  async importPending(): Promise<number> {
+    await this.setPending(true);
+    return this.retryPending();
+  }
+
+  /**
+   * When this device's restore is pending, downloads and merges the backup as the sign-in does, and
+   * clears the pending state once the whole backup has been merged. Otherwise does nothing. Never
+   * rejects; gives the number of records inserted.
+   */
+  async retryPending(): Promise<number> {
+    if (!this.pending) return 0;
+    const body = await this.download();
+    if (body === null) {
+      debugLog('Draft backup restore still pending: the backup was not downloaded');
+      return 0;
+    }
+    const { inserted, complete } = await this.merge(body);
+    if (complete) {
+      await this.setPending(false);
+      debugLog(`Draft backup restored, ${inserted} records added`);
+    } else {
+      debugLog('Draft backup restore still pending: the backup did not merge whole');
+    }
+    return inserted;
+  }
+
+  /**
+   * The profile screen's restore: makes the device's records those of the server's backup. The
+   * backup is downloaded and read whole first. Backed-up records the device lacks are added, and a
+   * device record is replaced by the backup's copy when that copy is newer (`lastUpdated`). Removing a
+   * device record the backup lacks, or replacing one that is newer than the backup's copy (or whose
+   * age cannot be told), loses work: `confirmLoss` is then asked once, with the number of device
+   * records that would be lost. When it answers false, those records are kept as they are and the
+   * rest of the backup is still restored. A record changed after the question is never lost.
+   *
+   * Everything is written in one transaction. When there is no network, the download fails, the
+   * backup does not read or holds no records, nothing is changed and this rejects with a
+   * `BackupRestoreError`; a rejection of `confirmLoss` also leaves everything as it was.
+   */
+  async restore(confirmLoss: (lostCount: number) => Promise<boolean>): Promise<RestoreOutcome> {
+    if (!(await backupReachable(this.options.connectivity))) throw new BackupRestoreError('offline');
+    let body: string;
+    try {
+      const answer = await this.options.backup.download();
+      if (!answer.ok || answer.status !== 200) {
+        debugLog(`downloadTempData response ${answer.status}`);
+        throw new BackupRestoreError('download');
+      }
+      body = answer.text;
+    } catch (error) {
+      if (error instanceof BackupRestoreError) throw error;
+      throw new BackupRestoreError('download', { cause: error });
+    }
+    const { records, complete, error } = readBackup(body);
+    if (!complete) {
+      debugLog(`Draft backup does not read: ${String(error)}`);
+      throw new BackupRestoreError('unreadable', { cause: error });
+    }
+    if (records.length === 0) {
+      // The server's copy of an empty device is not a backup to restore: it could only delete.
+      await this.setPending(false);
+      throw new BackupRestoreError('empty');
+    }
+    const backup = firstOfEachCode(records);
+
+    const db = await this.options.database();
+    const asked = restorePlan(backup, await readStoredRows(db)).lost;
+    const confirmed = asked.size > 0 && (await confirmLoss(asked.size)) ? asked : new Map<string, string>();
+
+    const outcome = await db.transaction(async (tx) => {
+      const plan = restorePlan(backup, await readStoredRows(tx), confirmed);
+      const { changes } = await tx.execute('DELETE FROM SampleKhana');
+      debugLog(`All Sample khana deleted, result ${changes}`);
+      for (const row of plan.rows) await tx.execute(INSERT_SAMPLE, row);
+      return plan.outcome;
+    });
+    await this.setPending(false);
+    return outcome;
+  }
+}

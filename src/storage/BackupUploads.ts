@@ -1,0 +1,145 @@
+// The upload of the household records as the draft backup on the server, and the outcome of the
+// newest attempt (observable, for the dashboard's sync status). Uploads are started, not awaited.
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { Clock } from '../platform/clock/Clock';
+import type { Connectivity } from '../platform/connectivity/Connectivity';
+import type { SampleKhana } from '../records/SampleKhana';
+import { debugLog } from '../utils/log';
+import { type BackupTransport, backupReachable } from './BackupTransport';
+import { backupData } from './backupBody';
+
+/** Why the server's backup was not brought up to date by an upload attempt. */
+export type BackupUploadFailure =
+  /** No network. */
+  | 'offline'
+  /** This device's restore has not succeeded: its records would replace a copy it never received. */
+  | 'restore-pending'
+  /** A stored record does not read; the server keeps its last complete copy. */
+  | 'unreadable-record'
+  /** The server answered with another status than success (for example 401 before a sign-in). */
+  | 'refused'
+  /** The request could not be sent or answered. */
+  | 'failed';
+
+/** The outcome of the newest upload attempt of the draft backup. */
+export interface BackupUploadState {
+  at: Date;
+  /** True when the server took the device's records. */
+  ok: boolean;
+  reason: BackupUploadFailure | null;
+  /** The server's status, when it answered. */
+  status: number | null;
+}
+
+export interface BackupUploadOptions {
+  connectivity: Connectivity;
+  backup: BackupTransport;
+  /** Time stamps the outcomes. */
+  clock: Pick<Clock, 'now'>;
+  /** Every stored record, oldest first; rejects when one does not read. */
+  storedRecords: () => Promise<SampleKhana[]>;
+  /** Whether this device's restore of the backup has not succeeded yet: then nothing is uploaded. */
+  restorePending: () => boolean;
+}
+
+export class BackupUploads {
+  /** The outcome of the newest upload attempt, null before the first (observable). */
+  last: BackupUploadState | null = null;
+
+  private readonly running = new Set<Promise<void>>();
+  private started = 0;
+  private noted = 0;
+
+  constructor(private readonly options: BackupUploadOptions) {
+    makeObservable(this, { last: observableRef });
+  }
+
+  /**
+   * Starts the upload of every stored record as the backup (the empty text when there are none),
+   * when there is a network. Does not wait for the upload. When a stored row does not read, nothing
+   * is uploaded, so the server keeps its last complete copy. While this device's restore is pending
+   * nothing is uploaded either: the server's copy holds records the device never received.
+   */
+  async uploadAll(): Promise<void> {
+    if (this.options.restorePending()) {
+      debugLog('Draft backup not uploaded: the restore from the server has not succeeded yet');
+      this.note(false, 'restore-pending', null);
+      return;
+    }
+    if (!(await backupReachable(this.options.connectivity))) {
+      this.note(false, 'offline', null);
+      return;
+    }
+    let text: string;
+    try {
+      text = backupData(await this.options.storedRecords());
+    } catch (error) {
+      debugLog(`Draft backup not uploaded: ${String(error)}`);
+      this.note(false, 'unreadable-record', null);
+      return;
+    }
+    this.track(this.send(text));
+  }
+
+  /**
+   * Starts the upload of the empty backup when there is a network; does not wait for it. Skipped
+   * while this device's restore is pending.
+   */
+  async uploadEmpty(): Promise<void> {
+    if (this.options.restorePending()) {
+      debugLog('Empty draft backup not uploaded: the restore from the server has not succeeded yet');
+      this.note(false, 'restore-pending', null);
+      return;
+    }
+    if (!(await backupReachable(this.options.connectivity))) {
+      this.note(false, 'offline', null);
+      return;
+    }
+    this.track(this.send(''));
+  }
+
+  /** Uploads `text` as the backup's `data`. Never rejects; the outcome goes to the debug log and `last`. */
+  async send(text: string): Promise<void> {
+    const sequence = ++this.started;
+    if (!(await backupReachable(this.options.connectivity))) {
+      this.note(false, 'offline', null, sequence);
+      return;
+    }
+    try {
+      const answer = await this.options.backup.upload(text);
+      debugLog(`sendJSONDataToServer response ${answer.status}`);
+      this.note(answer.ok, answer.ok ? null : 'refused', answer.status, sequence);
+    } catch (error) {
+      debugLog(`sendJSONDataToServer failed: ${String(error)}`);
+      this.note(false, 'failed', null, sequence);
+    }
+  }
+
+  /** Waits for the uploads started so far. */
+  async whenSettled(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
+  private track(upload: Promise<void>): void {
+    this.running.add(upload);
+    void upload.finally(() => this.running.delete(upload));
+  }
+
+  /**
+   * Keeps the outcome of the newest upload attempt; an older upload that ends after a newer one has
+   * been noted does not overwrite it.
+   */
+  private note(
+    ok: boolean,
+    reason: BackupUploadFailure | null,
+    status: number | null,
+    sequence = ++this.started,
+  ): void {
+    if (sequence < this.noted) return;
+    this.noted = sequence;
+    const state: BackupUploadState = { at: this.options.clock.now(), ok, reason, status };
+    runInAction(() => {
+      this.last = state;
+    });
+  }
+}

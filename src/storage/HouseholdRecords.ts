@@ -1,0 +1,143 @@
+// The household records (`SampleKhana` table): stored, replaced, updated, found and removed by code,
+// read whole or counted by status. What the lists show of them, without reading the questionnaires,
+// is `HouseholdListing`'s.
+import type { SqlConnection, SqlExecutor } from '../platform/sql/SqlConnection';
+import type { SampleKhana } from '../records/SampleKhana';
+import { debugLog } from '../utils/log';
+import { ALL, firstInteger, insertSampleRow, readSampleRow, sampleExists, sampleRow } from './rows';
+
+export interface RecordWriteOptions {
+  /** Whether the record's questionnaire is fully answered, when the writer knows it. */
+  answersComplete?: boolean;
+}
+
+/** A stored record's ids and status, and a stamp that changes whenever the record is saved. */
+export interface SampleKhanaStamp {
+  khanaId: number | null;
+  longKhanaCode: string;
+  localStatus: string;
+  stamp: string;
+}
+
+const REMEMBER_COMPLETE = 'UPDATE SampleKhanaListing SET answersComplete = ? WHERE longKhanaCode = ?';
+
+async function rememberComplete(db: SqlExecutor, record: SampleKhana, complete: boolean): Promise<void> {
+  // a record without a questionnaire is never complete, whatever the writer thinks
+  await db.execute(REMEMBER_COMPLETE, [complete && record.surveyData !== null ? 1 : 0, record.longKhanaCode]);
+}
+
+export class HouseholdRecords {
+  constructor(private readonly database: () => Promise<SqlConnection>) {}
+
+  /**
+   * Stores the record; a record with a code already stored replaces that row (and then counts as
+   * newest). With `answersComplete` the store keeps whether its questionnaire is fully answered.
+   */
+  async insert(record: SampleKhana, options: RecordWriteOptions = {}): Promise<void> {
+    const db = await this.database();
+    const complete = options.answersComplete;
+    if (complete === undefined) {
+      await insertSampleRow(db, record);
+      return;
+    }
+    await db.transaction(async (tx) => {
+      await insertSampleRow(tx, record);
+      await rememberComplete(tx, record, complete);
+    });
+  }
+
+  /**
+   * Rewrites the stored row of the record's code; nothing is written when no row has that code. With
+   * `answersComplete` the store keeps whether its questionnaire is fully answered.
+   */
+  async update(record: SampleKhana, options: RecordWriteOptions = {}): Promise<void> {
+    const db = await this.database();
+    const complete = options.answersComplete;
+    const update = async (tx: SqlExecutor) => {
+      const { changes } = await tx.execute(
+        'UPDATE SampleKhana SET khanaId = ?, localStatus = ?, longKhanaCode = ?, sampleKhanaDetails = ? WHERE longKhanaCode = ?',
+        [...sampleRow(record), record.longKhanaCode],
+      );
+      if (changes > 0 && complete !== undefined) await rememberComplete(tx, record, complete);
+    };
+    if (complete === undefined) await update(db);
+    else await db.transaction(update);
+  }
+
+  /** Whether a record with this code is stored, whatever its status. */
+  async exists(code: string): Promise<boolean> {
+    return sampleExists(await this.database(), code);
+  }
+
+  async byCode(code: string): Promise<SampleKhana | null> {
+    const db = await this.database();
+    const rows = await db.query('SELECT * FROM SampleKhana WHERE longKhanaCode = ? LIMIT 1', [code]);
+    const row = rows[0];
+    return row ? readSampleRow(row) : null;
+  }
+
+  /**
+   * The records of one status ("all" for every status), oldest row first. A row that does not read
+   * fails the whole call.
+   */
+  async all(status: string): Promise<SampleKhana[]> {
+    const db = await this.database();
+    const rows =
+      status === ALL
+        ? await db.query('SELECT * FROM SampleKhana ORDER BY rowid')
+        : await db.query('SELECT * FROM SampleKhana WHERE localStatus = ? ORDER BY rowid', [status]);
+    return rows.map(readSampleRow);
+  }
+
+  async count(status: string): Promise<number | null> {
+    const db = await this.database();
+    const rows =
+      status === ALL
+        ? await db.query('SELECT COUNT(*) FROM SampleKhana')
+        : await db.query('SELECT COUNT(*) FROM SampleKhana WHERE localStatus = ?', [status]);
+    return firstInteger(rows);
+  }
+
+  /**
+   * Every stored record's ids and status with a stamp of its version, oldest row first, without
+   * reading the records: the stamp is the length of the stored text and the text after its
+   * "lastUpdated" key (which the record's writer puts before the questionnaire, and which every save
+   * renews). For callers that keep something per record version and read a record again only when its
+   * stamp changed.
+   */
+  async stamps(): Promise<SampleKhanaStamp[]> {
+    const db = await this.database();
+    const rows = await db.query(
+      `SELECT khanaId, longKhanaCode, localStatus,
+        length(sampleKhanaDetails) || ':' ||
+          substr(sampleKhanaDetails, instr(sampleKhanaDetails, '"lastUpdated":'), 48) AS stamp
+       FROM SampleKhana ORDER BY rowid`,
+    );
+    return rows.map((row) => ({
+      khanaId:
+        typeof row.khanaId === 'number'
+          ? row.khanaId
+          : typeof row.khanaId === 'bigint'
+            ? Number(row.khanaId)
+            : null,
+      longKhanaCode: String(row.longKhanaCode),
+      localStatus: String(row.localStatus),
+      stamp: String(row.stamp),
+    }));
+  }
+
+  /** Removes the record of this code; gives the number of records left. */
+  async delete(code: string): Promise<number | null> {
+    const db = await this.database();
+    await db.execute('DELETE FROM SampleKhana WHERE longKhanaCode = ?', [code]);
+    return firstInteger(await db.query('SELECT COUNT(*) FROM SampleKhana'));
+  }
+
+  /** Removes every record, any status. Gives the number removed. */
+  async deleteAll(): Promise<number> {
+    const db = await this.database();
+    const { changes } = await db.execute('DELETE FROM SampleKhana');
+    debugLog(`All Sample khana deleted, result ${changes}`);
+    return changes;
+  }
+}

@@ -1,0 +1,66 @@
+// The rows of the record tables: a household record's row is written from `toEntireJsonObject()`, so
+// its key columns always equal the values inside its details text, and read from the details text
+// alone.
+import type { SqlExecutor, SqlRow, SqlValue } from '../platform/sql/SqlConnection';
+import { parseJson } from '../records/json';
+import { SampleKhana } from '../records/SampleKhana';
+
+/** The status that stands for every status in the readers of the household records. */
+export const ALL = 'all';
+
+export const INSERT_SAMPLE =
+  'INSERT OR REPLACE INTO SampleKhana (khanaId, localStatus, longKhanaCode, sampleKhanaDetails) VALUES (?, ?, ?, ?)';
+
+/** A row whose JSON text does not read as the record it should hold. */
+export class UnreadableRowError extends Error {
+  constructor(table: string, key: SqlValue, options: { cause: unknown }) {
+    super(
+      `${table} row ${String(key)} does not read: ${String((options.cause as Error)?.message ?? options.cause)}`,
+      options,
+    );
+    this.name = 'UnreadableRowError';
+  }
+}
+
+/** The record's four columns, in table order. */
+export function sampleRow(record: SampleKhana): SqlValue[] {
+  const row = record.toEntireJsonObject();
+  return [
+    row.khanaId as SqlValue,
+    row.localStatus as SqlValue,
+    row.longKhanaCode as SqlValue,
+    row.sampleKhanaDetails as SqlValue,
+  ];
+}
+
+export async function insertSampleRow(db: SqlExecutor, record: SampleKhana): Promise<void> {
+  await db.execute(INSERT_SAMPLE, sampleRow(record));
+}
+
+/** The record of a row of `SampleKhana`; a details text that does not read fails naming the row. */
+export function readSampleRow(row: SqlRow): SampleKhana {
+  try {
+    return SampleKhana.fromJson(parseJson(detailsText(row.sampleKhanaDetails)));
+  } catch (cause) {
+    throw new UnreadableRowError('SampleKhana', row.longKhanaCode ?? null, { cause });
+  }
+}
+
+export async function sampleExists(db: SqlExecutor, code: string): Promise<boolean> {
+  const rows = await db.query('SELECT 1 FROM SampleKhana WHERE longKhanaCode = ? LIMIT 1', [code]);
+  return rows.length > 0;
+}
+
+export function detailsText(value: SqlValue | undefined): string {
+  if (typeof value !== 'string')
+    throw new TypeError(`details column holds ${value === null ? 'NULL' : typeof value}, not text`);
+  return value;
+}
+
+/** The first column of the first row as a number, or null. */
+export function firstInteger(rows: SqlRow[]): number | null {
+  const row = rows[0];
+  if (!row) return null;
+  const value = Object.values(row)[0];
+  return value === null || value === undefined ? null : Number(value);
+}
