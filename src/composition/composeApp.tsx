@@ -67,9 +67,7 @@ export async function composeApp(
   ServiceConstant.selectedStatusID = KhanaSamplingStatus.ALL;
 
   await platform.initializeCloud(settings.cloud);
-  // biome-ignore lint/correctness/useHookAtTopLevel: a setter of the settings service, not a React hook
-  SharedPreferencesService.usePlatform({ settings: platform.settings, secure: platform.secure });
-  const preferences = await SharedPreferencesService.getInstance();
+  const preferences = await SharedPreferencesService.getInstance(platform);
   const session = new CollectorSingleton(() => Promise.resolve(preferences));
 
   const routes = new Map<RouteName, ScreenBuilder>();

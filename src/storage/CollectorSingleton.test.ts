@@ -88,8 +88,4 @@ describe('CollectorSingleton', () => {
     expect(await holder.getQuestionFormFromPreferences()).toBeNull();
     expect(holder.collector).toBe(before);
   });
-
-  it('is one instance for the run', () => {
-    expect(CollectorSingleton.instance).toBe(CollectorSingleton.instance);
-  });
 });

@@ -2,30 +2,21 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { errorName } from '../platform/secureStorage/moveFromPlainStore';
 import { CollectorEntity } from '../records/CollectorEntity';
 import { debugLog } from '../utils/log';
-import { SharedPreferencesService } from './SharedPreferencesService';
+import type { SharedPreferencesService } from './SharedPreferencesService';
 
 /**
  * The session holder: the signed-in enumerator's account record for the run (observable, so screens
  * showing it redraw), and the reader and writer of the cached account record and question form.
- * Its operations open the settings store themselves, so they work before anyone else has opened it.
+ * Its operations obtain the settings store themselves, so they work before anyone else has opened it.
+ * The composition root makes the one holder of the run.
  */
 export class CollectorSingleton {
-  private static current: CollectorSingleton | undefined;
-
   /** The signed-in collector's record, or null. Sign-out leaves it as it is. */
   collector: CollectorEntity | null = null;
 
-  constructor(
-    private readonly preferences: () => Promise<SharedPreferencesService> = () =>
-      SharedPreferencesService.getInstance(),
-  ) {
+  /** `preferences` gives the opened settings service, opening it when it is not open yet. */
+  constructor(private readonly preferences: () => Promise<SharedPreferencesService>) {
     makeObservable(this, { collector: observableRef, setCollector: action });
-  }
-
-  /** The one session holder of the run, made on first use and never replaced. */
-  static get instance(): CollectorSingleton {
-    CollectorSingleton.current ??= new CollectorSingleton();
-    return CollectorSingleton.current;
   }
 
   setCollector(collector: CollectorEntity | null): void {

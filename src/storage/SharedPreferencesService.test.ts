@@ -157,17 +157,32 @@ describe('SharedPreferencesService', () => {
     expect(next.getPassword()).toBe('second-password');
   });
 
-  it('opens the store once for the whole app', async () => {
-    SharedPreferencesService.usePlatform({
-      settings: new MemorySettingsStore(),
-      secure: new MemorySecureStorage(),
-    });
+  it('opens the store once for the whole app, and again after a failed opening', async () => {
+    const platform = { settings: new MemorySettingsStore(), secure: new MemorySecureStorage() };
     const [a, b] = await Promise.all([
-      SharedPreferencesService.getInstance(),
-      SharedPreferencesService.getInstance(),
+      SharedPreferencesService.getInstance(platform),
+      SharedPreferencesService.getInstance(platform),
     ]);
     expect(a).toBe(b);
-    expect(await SharedPreferencesService.getInstance()).toBe(a);
+    expect(await SharedPreferencesService.getInstance(platform)).toBe(a);
+    // another app (a restart in a test) opens its own
+    const again = { ...platform };
+    expect(await SharedPreferencesService.getInstance(again)).not.toBe(a);
+
+    let unreadable = true;
+    const settings = new MemorySettingsStore({ login: 'true' });
+    const failing = {
+      settings: {
+        get: (key: string) => (unreadable ? Promise.reject(new Error('store not ready')) : settings.get(key)),
+        set: (key: string, value: string) => settings.set(key, value),
+        remove: (key: string) => settings.remove(key),
+        keys: () => settings.keys(),
+      },
+      secure: new MemorySecureStorage(),
+    };
+    await expect(SharedPreferencesService.getInstance(failing)).rejects.toThrow('store not ready');
+    unreadable = false;
+    expect((await SharedPreferencesService.getInstance(failing)).isLoggedIn()).toBe(true);
   });
 });
 

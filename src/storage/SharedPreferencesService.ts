@@ -47,29 +47,30 @@ export interface SettingsPlatform {
  * sign-in; the refusal is logged by key, never with the value.
  */
 export class SharedPreferencesService {
-  private static platform: SettingsPlatform | undefined;
-  private static opening: Promise<SharedPreferencesService> | undefined;
+  private static readonly opened = new WeakMap<SettingsPlatform, Promise<SharedPreferencesService>>();
 
   private readonly values = new Map<SettingsKey, string>();
   private readonly writes = new Map<SettingsKey, Promise<unknown>>();
 
   private constructor(private readonly platform: SettingsPlatform) {}
 
-  /** Sets the stores `getInstance()` opens; the entry routine calls it once, before anything else. */
-  static usePlatform(platform: SettingsPlatform): void {
-    SharedPreferencesService.platform = platform;
-    SharedPreferencesService.opening = undefined;
-  }
-
-  /** The one service: opens the store on the first call, later calls get the same instance. */
-  static getInstance(): Promise<SharedPreferencesService> {
-    const platform = SharedPreferencesService.platform;
-    if (!platform) return Promise.reject(new Error('SharedPreferencesService: no settings platform set'));
-    SharedPreferencesService.opening ??= SharedPreferencesService.open(platform).catch((error: unknown) => {
-      SharedPreferencesService.opening = undefined;
-      throw error;
-    });
-    return SharedPreferencesService.opening;
+  /**
+   * The one service over the stores of `platform` (the app's platform, made once for the run): opens
+   * them on the first call; later calls with the same platform get the same instance. An opening
+   * that fails is not kept: the next call tries again.
+   */
+  static getInstance(platform: SettingsPlatform): Promise<SharedPreferencesService> {
+    const opened = SharedPreferencesService.opened;
+    let opening = opened.get(platform);
+    if (!opening) {
+      const started = SharedPreferencesService.open(platform);
+      opening = started;
+      opened.set(platform, started);
+      started.catch(() => {
+        if (opened.get(platform) === started) opened.delete(platform);
+      });
+    }
+    return opening;
   }
 
   /**
