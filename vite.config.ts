@@ -1,17 +1,36 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readBuildSettings } from './src/composition/buildSettings.js';
+import { PAGE_ORIGINS_META, pageOrigins, writePageOrigins } from './src/composition/pageOrigins.js';
 
 // The browser tests build the app with one more page of their own (the storage check); the app's
 // own build has index.html only.
 const e2ePages = process.env.KERVO_E2E_PAGES === '1';
+
+// The page names the other sites this build talks to (from its VITE_ settings); the server that
+// serves it allows just those in the page's security policy.
+function pageOriginsMeta(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'kervo-page-origins',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml() {
+      const content = writePageOrigins(pageOrigins(readBuildSettings(env, '')));
+      return [{ tag: 'meta', attrs: { name: PAGE_ORIGINS_META, content }, injectTo: 'head' }];
+    },
+  };
+}
 
 // The packaged files of public/assets/ are served at /assets/...; the bundler's own output goes to
 // /static/ so the two never meet.
 export default defineConfig({
   plugins: [
     react(),
+    pageOriginsMeta(),
     VitePWA({
       // A new build never takes over a page that is open: its worker installs beside the running
       // build and waits (the running page keeps every file of its own build, lazily loaded chunks

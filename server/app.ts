@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { JsonReadError, type JsonValue, parseJson, stringifyJson } from '../src/records/json';
 import { registerCompression } from './compression';
+import { connectionOptions } from './connections';
+import { HashPool } from './hashPool';
 import { registerMaps } from './maps';
 import { PasswordHasher } from './passwords';
 import {
@@ -18,8 +20,9 @@ import {
   readBody,
   UserIdBody,
 } from './requests';
+import { registerSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
-import { SignInLimiter } from './signInLimiter';
+import { type CheckedAttempt, SignInLimiter } from './signInLimiter';
 import { registerSite } from './site';
 import { ServerStore } from './store';
 import { collectorJson, counterJson, genderJson, liveKhanaJson } from './wire';
@@ -96,19 +99,32 @@ function ownUser(request: FastifyRequest, userId: number): number {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
-  const passwords = new PasswordHasher(settings.passwordCost);
+  const hashing = new HashPool(settings.hashThreads);
+  const passwords = new PasswordHasher(settings.passwordCost, hashing.derive);
   const limiter = new SignInLimiter(
-    settings.signInFailureLimit,
-    settings.signInWindowMinutes * 60_000,
+    {
+      perAccountAndAddress: settings.signInFailureLimit,
+      perAccount: settings.signInAccountFailureLimit,
+      perAddress: settings.signInAddressFailureLimit,
+      windowMs: settings.signInWindowMinutes * 60_000,
+    },
     options.now,
   );
+  const { listener, ...timeouts } = connectionOptions(settings);
   // Fastify's own logger stays off: it would write request details; our line has none of them.
   const https =
     settings.tlsCertFile !== '' && settings.tlsKeyFile !== ''
-      ? { https: { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) } }
-      : {};
+      ? {
+          https: {
+            cert: readFileSync(settings.tlsCertFile),
+            key: readFileSync(settings.tlsKeyFile),
+            ...listener,
+          },
+        }
+      : { http: listener };
   const app = Fastify({
     ...https,
+    ...timeouts,
     logger: false,
     // the large limit is given only to the routes that need it
     bodyLimit: SMALL_BODY_LIMIT,
@@ -122,6 +138,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorateRequest('auth', null);
+  app.addHook('onClose', () => hashing.close());
+  registerSecurityHeaders(app, settings);
   registerCompression(app);
 
   app.removeAllContentTypeParsers();
@@ -187,14 +205,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.auth = { userId, token };
   };
 
-  const tooManyFailures = (reply: FastifyReply, waitMs: number): FastifyReply => {
+  const tooManyFailures = (reply: FastifyReply, waitMs: number, what = 'sign-in attempts'): FastifyReply => {
     const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
     reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
     return refuse(
       reply,
       429,
-      `Too many failed sign-in attempts; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+      `Too many failed ${what}; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
     );
+  };
+
+  /** Checks a password under the limits; undefined when the limits refuse the attempt (answered). */
+  const limitedCheck = async <T extends { ok: boolean }>(
+    reply: FastifyReply,
+    account: string,
+    address: string,
+    check: () => Promise<T>,
+    what?: string,
+  ): Promise<{ result: T; attempt: CheckedAttempt } | undefined> => {
+    const admission = await limiter.admit(account, address);
+    if (!admission.admitted) {
+      tooManyFailures(reply, admission.waitMs, what);
+      return undefined;
+    }
+    const { attempt } = admission;
+    try {
+      const result = await check();
+      if (!result.ok) attempt.failed();
+      return { result, attempt };
+    } catch (error) {
+      attempt.dropped();
+      throw error;
+    }
   };
 
   // an address already held back is refused before its body is read
@@ -209,17 +251,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const body = readBody(LoginBody, request.body);
     const address = request.ip ?? '';
     const name = body.username.trim();
-    const wait = limiter.wait(name, address);
-    if (wait > 0) return tooManyFailures(reply, wait);
-    // counted as failed until the password is found right, so attempts sent side by side all count
-    limiter.attempt(name, address);
     const user = store.userByName(name);
-    const check =
+    const checked = await limitedCheck(reply, name, address, async () =>
       user === undefined
         ? { ok: await passwords.verifyAgainstNothing(body.password), rehash: false }
-        : await passwords.verify(body.password, user.passwordHash);
+        : await passwords.verify(body.password, user.passwordHash),
+    );
+    if (checked === undefined) return reply;
+    const check = checked.result;
     if (!check.ok || user === undefined) return refuse(reply, 401, 'Invalid mobile number or password');
-    limiter.succeeded(name, address);
+    checked.attempt.succeeded();
     // a hash of older parameters is replaced by one of the current ones while the password is at hand
     if (check.rehash) {
       store.renewPasswordHash(user.userId, user.passwordHash, await passwords.hash(body.password));
@@ -249,9 +290,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const body = readBody(PasswordBody, request.body);
     const userId = ownUser(request, body.userId);
     const user = store.userById(userId)!;
-    if (!(await passwords.verify(body.currentPassword, user.passwordHash)).ok) {
-      return refuse(reply, 400, 'The current password is not correct');
-    }
+    // wrong current passwords count as failed sign-ins of the account from this address
+    const checked = await limitedCheck(
+      reply,
+      user.userName,
+      request.ip ?? '',
+      () => passwords.verify(body.currentPassword, user.passwordHash),
+      'password attempts',
+    );
+    if (checked === undefined) return reply;
+    if (!checked.result.ok) return refuse(reply, 400, 'The current password is not correct');
+    checked.attempt.succeeded();
     if (body.newPassword.trim().length < 6) {
       return refuse(reply, 400, 'The new password must have at least 6 characters');
     }

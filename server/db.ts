@@ -127,12 +127,3 @@ export function openDatabase(dataDir: string): Db {
   db.exec(SCHEMA);
   return db;
 }
-
-/** Local date and time as ISO-8601 text without a zone, with the fraction of the second. */
-export function localTimestamp(date: Date = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}000`
-  );
-}

@@ -17,11 +17,11 @@ async function signIn(baseUrl: string, password: string): Promise<number> {
 }
 
 describe('password hashes', () => {
-  it('are scrypt with N = 2^17, r = 8, p = 1 by default, and verify (Node would refuse that much memory unasked)', async () => {
+  it('are scrypt with N = 2^15, r = 8, p = 1 by default, and verify (Node would refuse that much memory unasked)', async () => {
     expect(defaultSettings().passwordCost).toBe(DEFAULT_PASSWORD_COST);
     const hasher = new PasswordHasher();
     const stored = await hasher.hash('Kervo@2024');
-    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect(stored).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
     expect(await hasher.verify('Kervo@2024', stored)).toEqual({ ok: true, rehash: false });
     expect(await hasher.verify('Kervo@2025', stored)).toEqual({ ok: false, rehash: false });
     expect(await hasher.verifyAgainstNothing('Kervo@2024')).toBe(false);
@@ -43,27 +43,35 @@ describe('password hashes', () => {
     expect(await new PasswordHasher(10).verify('Kervo@2024', stored)).toEqual({ ok: false, rehash: false });
   });
 
-  it('of the old parameters verify and are replaced by current ones at the next successful sign-in', async () => {
-    const server = await startTestServer({ settings: { passwordCost: DEFAULT_PASSWORD_COST } });
-    try {
-      const old = await new PasswordHasher(14).hash(server.password);
-      expect(old.startsWith('scrypt$16384$8$1$')).toBe(true);
-      server.store.setPassword(101, old);
-      // a wrong password changes nothing
-      expect(await signIn(server.baseUrl, 'not the password')).toBe(401);
-      expect(server.store.userById(101)!.passwordHash).toBe(old);
-      expect(await signIn(server.baseUrl, server.password)).toBe(200);
-      const renewed = server.store.userById(101)!.passwordHash;
-      expect(renewed.startsWith('scrypt$131072$8$1$')).toBe(true);
-      expect(await signIn(server.baseUrl, server.password)).toBe(200);
-      expect(server.store.userById(101)!.passwordHash).toBe(renewed);
-    } finally {
-      await server.close();
-    }
-  });
+  it.each([
+    [14, 'scrypt$16384$8$1$'],
+    // the former default
+    [17, 'scrypt$131072$8$1$'],
+  ])(
+    'of the cost %i verify and are replaced by current ones at the next successful sign-in',
+    async (cost, prefix) => {
+      const server = await startTestServer({ settings: { passwordCost: DEFAULT_PASSWORD_COST } });
+      try {
+        const old = await new PasswordHasher(cost).hash(server.password);
+        expect(old.startsWith(prefix)).toBe(true);
+        server.store.setPassword(101, old);
+        // a wrong password changes nothing
+        expect(await signIn(server.baseUrl, 'not the password')).toBe(401);
+        expect(server.store.userById(101)!.passwordHash).toBe(old);
+        expect(await signIn(server.baseUrl, server.password)).toBe(200);
+        const renewed = server.store.userById(101)!.passwordHash;
+        expect(renewed.startsWith('scrypt$32768$8$1$')).toBe(true);
+        expect(await signIn(server.baseUrl, server.password)).toBe(200);
+        expect(server.store.userById(101)!.passwordHash).toBe(renewed);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('renewed at sign-in never undo a password change that lands meanwhile', async () => {
-    const server = await startTestServer({ settings: { passwordCost: DEFAULT_PASSWORD_COST } });
+    // a high cost, so that making the new hash takes long enough for the change to land meanwhile
+    const server = await startTestServer({ settings: { passwordCost: 17 } });
     try {
       server.store.setPassword(101, await new PasswordHasher(14).hash(server.password));
       const changed = await new PasswordHasher(10).hash('Changed#1');

@@ -2,9 +2,11 @@
 // with, as "scrypt$<N>$<r>$<p>$<salt base64>$<hash base64>", so a hash of older, weaker parameters
 // still verifies and can be replaced at the next successful sign-in.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { type KeyDerivation, type ScryptParameters, scryptMaxmem } from './hashPool';
 
-/** log2 of scrypt's N by default: N = 2^17, r = 8, p = 1 (current OWASP advice). */
-export const DEFAULT_PASSWORD_COST = 17;
+/** log2 of scrypt's N by default: N = 2^15, r = 8, p = 1 (32 MiB and some 60 ms a hash; the server's
+ *  README says why not more). */
+export const DEFAULT_PASSWORD_COST = 15;
 /** The range of the cost setting: 2^10 only for quick tests, 2^20 needs 1 GiB per hash. */
 export const MIN_PASSWORD_COST = 10;
 export const MAX_PASSWORD_COST = 20;
@@ -14,21 +16,16 @@ const P = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
-interface Parameters {
-  n: number;
-  r: number;
-  p: number;
-}
+type Parameters = ScryptParameters;
 
-function derive(password: string, salt: Buffer, { n, r, p }: Parameters, length: number): Promise<Buffer> {
-  // scrypt needs 128·N·r bytes (128 MiB at N = 2^17); Node refuses anything above 32 MiB unless told
-  const maxmem = 128 * n * r + 4 * 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { N: n, r, p, maxmem }, (err, key) =>
+/** scrypt on Node's own worker threads: for tools and tests; the server hashes on a `HashPool`. */
+export const sharedThreadScrypt: KeyDerivation = (password, salt, params, length) =>
+  new Promise((resolve, reject) => {
+    const { n: N, r, p } = params;
+    scrypt(password, salt, length, { N, r, p, maxmem: scryptMaxmem(params) }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
-}
 
 interface StoredHash extends Parameters {
   salt: Buffer;
@@ -58,7 +55,10 @@ export interface Verification {
 export class PasswordHasher {
   private readonly params: Parameters;
 
-  constructor(cost = DEFAULT_PASSWORD_COST) {
+  constructor(
+    cost = DEFAULT_PASSWORD_COST,
+    private readonly derivation: KeyDerivation = sharedThreadScrypt,
+  ) {
     if (!Number.isInteger(cost) || cost < MIN_PASSWORD_COST || cost > MAX_PASSWORD_COST) {
       throw new RangeError(
         `the password cost must be a whole number from ${MIN_PASSWORD_COST} to ${MAX_PASSWORD_COST}`,
@@ -67,9 +67,13 @@ export class PasswordHasher {
     this.params = { n: 2 ** cost, r: R, p: P };
   }
 
+  private derive(password: string, salt: Buffer, params: Parameters, length: number): Promise<Buffer> {
+    return this.derivation(password.normalize('NFC'), salt, params, length);
+  }
+
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const key = await derive(password, salt, this.params, KEY_LENGTH);
+    const key = await this.derive(password, salt, this.params, KEY_LENGTH);
     const { n, r, p } = this.params;
     return ['scrypt', n, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
@@ -77,7 +81,7 @@ export class PasswordHasher {
   async verify(password: string, stored: string): Promise<Verification> {
     const hash = parse(stored);
     if (hash === undefined) return { ok: false, rehash: false };
-    const key = await derive(password, hash.salt, hash, hash.key.length);
+    const key = await this.derive(password, hash.salt, hash, hash.key.length);
     const ok = timingSafeEqual(key, hash.key);
     const { n, r, p } = this.params;
     const current = hash.n === n && hash.r === r && hash.p === p && hash.key.length === KEY_LENGTH;
@@ -87,7 +91,7 @@ export class PasswordHasher {
   /** Spends the time of one verification at the current parameters, so that an unknown account
    *  answers as slowly as a known one. */
   async verifyAgainstNothing(password: string): Promise<false> {
-    await derive(password, randomBytes(SALT_LENGTH), this.params, KEY_LENGTH);
+    await this.derive(password, randomBytes(SALT_LENGTH), this.params, KEY_LENGTH);
     return false;
   }
 }

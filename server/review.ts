@@ -5,12 +5,16 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DB_FILE, openDatabase } from './db';
 import { settingsFromEnv } from './settings';
-import { type ReviewAction, ReviewError, ServerStore } from './store';
+import { DEFAULT_TIME_ZONE, type ReviewAction, ReviewError, ServerStore } from './store';
 
 const ACTIONS: ReviewAction[] = ['approve', 'reject', 'pending'];
 const USAGE = 'usage: npm run review -- approve|reject|pending <khanaCode> [note]';
 
-export function runReview(args: string[], dataDir: string): { code: number; message: string } {
+export function runReview(
+  args: string[],
+  dataDir: string,
+  timeZone = DEFAULT_TIME_ZONE,
+): { code: number; message: string } {
   const [action, khanaCode, ...noteWords] = args;
   if (action === undefined || !ACTIONS.includes(action as ReviewAction) || khanaCode === undefined) {
     return { code: 2, message: USAGE };
@@ -21,7 +25,7 @@ export function runReview(args: string[], dataDir: string): { code: number; mess
   const db = openDatabase(dataDir);
   try {
     const note = noteWords.length > 0 ? noteWords.join(' ') : undefined;
-    const k = new ServerStore(db).review(khanaCode, action as ReviewAction, note);
+    const k = new ServerStore(db, timeZone).review(khanaCode, action as ReviewAction, note);
     const notePart = k.note === null ? '' : `, note: ${k.note}`;
     return { code: 0, message: `household ${k.khanaCode}: status ${k.samplingStatusId}${notePart}` };
   } catch (e) {
@@ -33,7 +37,8 @@ export function runReview(args: string[], dataDir: string): { code: number; mess
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const { code, message } = runReview(process.argv.slice(2), settingsFromEnv().dataDir);
+  const settings = settingsFromEnv();
+  const { code, message } = runReview(process.argv.slice(2), settings.dataDir, settings.timeZone);
   (code === 0 ? process.stdout : process.stderr).write(message + '\n');
   process.exit(code);
 }

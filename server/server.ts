@@ -37,7 +37,7 @@ export async function startServer(
     if (options.demoMaps && settings.mapDir === '') {
       for (const line of demoMapLines(ensureDemoMaps(mapDirOf(settings)))) log?.(line);
     }
-    const store = new ServerStore(db);
+    const store = new ServerStore(db, settings.timeZone);
     const app = await buildApp({ settings, store, ...(log ? { log } : {}) });
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();

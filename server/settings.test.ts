@@ -25,6 +25,11 @@ describe('settingsFromEnv', () => {
       KERVO_SIGNIN_FAILURE_LIMIT: '5',
       KERVO_SIGNIN_WINDOW_MINUTES: '30',
       KERVO_PASSWORD_COST: '18',
+      KERVO_SIGNIN_ACCOUNT_FAILURE_LIMIT: '200',
+      KERVO_SIGNIN_ADDRESS_FAILURE_LIMIT: '300',
+      KERVO_REQUEST_TIMEOUT_SECONDS: '45',
+      KERVO_HASH_THREADS: '3',
+      KERVO_TIME_ZONE: 'Europe/Berlin',
     });
     expect(s).toMatchObject({
       port: 9090,
@@ -40,15 +45,24 @@ describe('settingsFromEnv', () => {
       signInFailureLimit: 5,
       signInWindowMinutes: 30,
       passwordCost: 18,
+      signInAccountFailureLimit: 200,
+      signInAddressFailureLimit: 300,
+      requestTimeoutMs: 45_000,
+      hashThreads: 3,
+      timeZone: 'Europe/Berlin',
     });
   });
 
-  it('limits sign-in failures to 10 in 15 minutes and hashes at 2^17 unless set', () => {
+  it('limits sign-in failures to 10 in 15 minutes, hashes at 2^15 and writes Dhaka times unless set', () => {
     expect(defaultSettings()).toMatchObject({
       signInFailureLimit: 10,
       signInWindowMinutes: 15,
-      passwordCost: 17,
+      passwordCost: 15,
+      timeZone: 'Asia/Dhaka',
+      requestTimeoutMs: 30_000,
     });
+    expect(defaultSettings().hashThreads).toBeGreaterThanOrEqual(1);
+    expect(defaultSettings().hashThreads).toBeLessThanOrEqual(8);
   });
 
   it('serves the map files from maps/ in the data folder unless KERVO_MAP_DIR names another', () => {
@@ -66,6 +80,10 @@ describe('settingsFromEnv', () => {
     ['KERVO_BODY_LIMIT_BYTES', '64M'],
     ['KERVO_PUBLIC_URL', 'survey.example.org'],
     ['KERVO_PUBLIC_URL', 'javascript:alert(1)'],
+    ['KERVO_TIME_ZONE', 'Dhaka'],
+    ['KERVO_TIME_ZONE', 'UTC+6'],
+    ['KERVO_REQUEST_TIMEOUT_SECONDS', '0'],
+    ['KERVO_HASH_THREADS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name));
   });

@@ -1,5 +1,6 @@
 // The reference server's settings. Each has an environment variable and a default; tests pass them
 // directly.
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PASSWORD_COST, MAX_PASSWORD_COST, MIN_PASSWORD_COST } from './passwords';
@@ -36,10 +37,21 @@ export interface ServerSettings {
   /** Largest body of the answers and the draft backup (they carry whole questionnaires); every
    *  other request body is held to a few kilobytes. */
   bodyLimitBytes: number;
-  /** Failed sign-ins allowed per account and per remote address within the window; then 429.
-   *  0 turns the limit off. */
+  /** Failed sign-ins allowed for one account from one remote address within the window; then 429
+   *  for that account from that address. 0 turns every sign-in limit off. */
   signInFailureLimit: number;
+  /** Failed sign-ins allowed for one account from all addresses together within the window (0: none). */
+  signInAccountFailureLimit: number;
+  /** Failed sign-ins allowed from one address for all accounts together within the window (0: none). */
+  signInAddressFailureLimit: number;
   signInWindowMinutes: number;
+  /** A request (headers and body) not received whole within this time is answered 408 and closed. */
+  requestTimeoutMs: number;
+  /** Threads that compute password hashes; sign-ins beyond them wait in a queue, so the server's own
+   *  thread and its other work never wait for hashing. */
+  hashThreads: number;
+  /** The survey's time zone: the times the server writes are local times of this zone. */
+  timeZone: string;
   /** log2 of scrypt's N for new password hashes (older hashes verify and are replaced at the next
    *  successful sign-in). */
   passwordCost: number;
@@ -71,13 +83,33 @@ export function defaultSettings(): ServerSettings {
     tokenMinutes: 7 * 24 * 60,
     bodyLimitBytes: 64 * 1024 * 1024,
     signInFailureLimit: 10,
+    signInAccountFailureLimit: 100,
+    signInAddressFailureLimit: 100,
     signInWindowMinutes: 15,
+    requestTimeoutMs: 30_000,
+    hashThreads: defaultHashThreads(),
+    timeZone: 'Asia/Dhaka',
     passwordCost: DEFAULT_PASSWORD_COST,
     corsOrigins: [],
     logRequests: false,
     tlsCertFile: '',
     tlsKeyFile: '',
   };
+}
+
+/** One hashing thread per processor but one (for the server's own thread), from 1 to 8. */
+export function defaultHashThreads(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 1));
+}
+
+/** Whether the runtime knows the time zone (an IANA name such as Asia/Dhaka). */
+export function knownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function positiveInt(name: string, text: string): number {
@@ -126,6 +158,29 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (bodyLimit !== undefined) s.bodyLimitBytes = positiveInt('KERVO_BODY_LIMIT_BYTES', bodyLimit);
   const failures = get('KERVO_SIGNIN_FAILURE_LIMIT');
   if (failures !== undefined) s.signInFailureLimit = positiveInt('KERVO_SIGNIN_FAILURE_LIMIT', failures);
+  const accountFailures = get('KERVO_SIGNIN_ACCOUNT_FAILURE_LIMIT');
+  if (accountFailures !== undefined)
+    s.signInAccountFailureLimit = positiveInt('KERVO_SIGNIN_ACCOUNT_FAILURE_LIMIT', accountFailures);
+  const addressFailures = get('KERVO_SIGNIN_ADDRESS_FAILURE_LIMIT');
+  if (addressFailures !== undefined)
+    s.signInAddressFailureLimit = positiveInt('KERVO_SIGNIN_ADDRESS_FAILURE_LIMIT', addressFailures);
+  const requestTimeout = get('KERVO_REQUEST_TIMEOUT_SECONDS');
+  if (requestTimeout !== undefined) {
+    const seconds = positiveInt('KERVO_REQUEST_TIMEOUT_SECONDS', requestTimeout);
+    if (seconds === 0) throw new Error('KERVO_REQUEST_TIMEOUT_SECONDS must be at least 1');
+    s.requestTimeoutMs = seconds * 1000;
+  }
+  const hashThreads = get('KERVO_HASH_THREADS');
+  if (hashThreads !== undefined) {
+    s.hashThreads = positiveInt('KERVO_HASH_THREADS', hashThreads);
+    if (s.hashThreads < 1 || s.hashThreads > 64) throw new Error('KERVO_HASH_THREADS must be from 1 to 64');
+  }
+  const zone = get('KERVO_TIME_ZONE');
+  if (zone !== undefined) {
+    if (!knownTimeZone(zone))
+      throw new Error(`KERVO_TIME_ZONE must be a time zone such as Asia/Dhaka, not "${zone}"`);
+    s.timeZone = zone;
+  }
   const window = get('KERVO_SIGNIN_WINDOW_MINUTES');
   if (window !== undefined) {
     s.signInWindowMinutes = positiveInt('KERVO_SIGNIN_WINDOW_MINUTES', window);

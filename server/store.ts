@@ -1,8 +1,9 @@
 // The reference server's data access: accounts, tokens, households, backups and positions.
 import { createHash, randomBytes } from 'node:crypto';
 import { JsonFloat, type JsonObject, type JsonValue } from '../src/records/json';
-import { type Db, localTimestamp } from './db';
+import type { Db } from './db';
 import type { AnswerBody } from './requests';
+import { zonedTimestamp } from './zonedTime';
 
 export interface UserRow {
   userId: number;
@@ -80,8 +81,19 @@ function bool(v: number | null): JsonValue {
 
 export class ReviewError extends Error {}
 
+/** The survey's time zone when none is given. */
+export const DEFAULT_TIME_ZONE = 'Asia/Dhaka';
+
 export class ServerStore {
-  constructor(readonly db: Db) {}
+  constructor(
+    readonly db: Db,
+    /** The zone of the times the store writes (submitted, reviewed, uploaded, reported). */
+    readonly timeZone = DEFAULT_TIME_ZONE,
+  ) {}
+
+  private timestamp(date: Date): string {
+    return zonedTimestamp(date, this.timeZone);
+  }
 
   // -- accounts and tokens ------------------------------------------------------------------
 
@@ -306,7 +318,7 @@ export class ServerStore {
 
   /** Stores the answers of a household and marks it submitted. */
   saveAnswer(answer: KhanaAnswer, byUserId: number, now = new Date()): void {
-    const at = localTimestamp(now);
+    const at = this.timestamp(now);
     this.db.transaction(() => {
       this.db
         .prepare(
@@ -344,7 +356,7 @@ export class ServerStore {
     }
     const trimmed = note?.trim() ?? '';
     if (action === 'reject' && trimmed === '') throw new ReviewError('a rejection needs a note');
-    const at = localTimestamp(now);
+    const at = this.timestamp(now);
     const supervisor = this.db
       .prepare('SELECT supervisorId FROM userSupervisors WHERE userId = ? ORDER BY position LIMIT 1')
       .get(k.userId) as { supervisorId: number } | undefined;
@@ -380,7 +392,7 @@ export class ServerStore {
   saveTempData(userId: number, data: string, now = new Date()): void {
     this.db
       .prepare('INSERT OR REPLACE INTO tempData (userId, data, uploadedAt) VALUES (?, ?, ?)')
-      .run(userId, data, localTimestamp(now));
+      .run(userId, data, this.timestamp(now));
   }
 
   tempDataOf(userId: number): string | undefined {
@@ -393,7 +405,7 @@ export class ServerStore {
   addLocation(userId: number, latitude: string, longitude: string, now = new Date()): void {
     this.db
       .prepare('INSERT INTO locations (userId, latitude, longitude, reportedAt) VALUES (?, ?, ?, ?)')
-      .run(userId, latitude, longitude, localTimestamp(now));
+      .run(userId, latitude, longitude, this.timestamp(now));
   }
 
   locationsOf(userId: number): LocationRow[] {

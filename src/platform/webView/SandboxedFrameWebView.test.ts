@@ -14,11 +14,12 @@ describe('the guarded page', () => {
     ['a page without a head', '<html><body>x</body></html>', '<html>'],
     ['a fragment', '<p>x</p>', ''],
   ])('%s gets the base address and the guard before its own content', (_name, html, opening) => {
-    const out = guardedDocument(html, url);
+    const out = guardedDocument(html, url, 'https://app.example/webview/link-guard.js');
     const at = opening === '' ? 0 : html.indexOf(opening) + opening.length;
     expect(out.slice(0, at)).toBe(html.slice(0, at));
-    expect(out.slice(at).startsWith(base + '<script>')).toBe(true);
-    expect(out).toContain(JSON.stringify(NAVIGATION_MESSAGE));
+    // the guard is a file of the app's, never a script written into the page
+    const guard = `<script src="https://app.example/webview/link-guard.js" data-kind="${NAVIGATION_MESSAGE}"></script>`;
+    expect(out.slice(at).startsWith(base + guard)).toBe(true);
     expect(out.endsWith(html.slice(at))).toBe(true);
   });
 

@@ -10,32 +10,22 @@ export const NAVIGATION_MESSAGE = 'kervo-web-view-navigation';
  */
 export const FRAME_SANDBOX = 'allow-scripts';
 
-/** Placed first in every page shown: resolves the page's links and asks the view before following one. */
-const GUARD = `(function(){
-var KIND=${JSON.stringify(NAVIGATION_MESSAGE)};
-function bare(u){var i=u.indexOf('#');return i<0?u:u.slice(0,i);}
-window.addEventListener('click',function(e){
-if(e.defaultPrevented||e.button!==0)return;
-var n=e.target;
-while(n&&!(n.tagName&&n.tagName.toUpperCase()==='A'&&n.hasAttribute('href')))n=n.parentElement;
-if(!n)return;
-var href=String(n.href);
-if(href===''||(href.indexOf('#')>=0&&bare(href)===bare(document.baseURI)))return;
-e.preventDefault();
-parent.postMessage({kind:KIND,url:href},'*');
-});
-})();`;
+/** The link guard placed first in every page shown (a file of the app: the pages come with the app's
+ *  content security policy, which runs no script written into a page). */
+export const GUARD_PATH = 'webview/link-guard.js';
 
 function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /**
- * The page's HTML with the base address and the link guard put first, so they precede anything of
- * the page's own (a later `<base>` of the page does not count).
+ * The page's HTML with the base address and the link guard (the script at `guardUrl`, which resolves
+ * the page's links and asks the view before following one) put first, so they precede anything of the
+ * page's own (a later `<base>` of the page does not count).
  */
-export function guardedDocument(html: string, pageUrl: string): string {
-  const head = `<base href="${attribute(pageUrl)}"><script>${GUARD}</script>`;
+export function guardedDocument(html: string, pageUrl: string, guardUrl: string): string {
+  const guard = `<script src="${attribute(guardUrl)}" data-kind="${attribute(NAVIGATION_MESSAGE)}"></script>`;
+  const head = `<base href="${attribute(pageUrl)}">${guard}`;
   const opening = /<head(\s[^>]*)?>/i.exec(html) ?? /<html(\s[^>]*)?>/i.exec(html);
   if (!opening) return head + html;
   const at = opening.index + opening[0].length;
@@ -153,7 +143,8 @@ export class SandboxedFrameWebView implements WebView {
         const bytes = await readWithProgress(response, (percent) => {
           if (my === generation && !disposed) delegate.onProgress(percent);
         });
-        const html = guardedDocument(decodeHtml(bytes, type), response.url || url);
+        const guardUrl = new URL(GUARD_PATH, win.document.baseURI).href;
+        const html = guardedDocument(decodeHtml(bytes, type), response.url || url, guardUrl);
         show(my, url, () => {
           frame.removeAttribute('src');
           frame.srcdoc = html;
