@@ -1,7 +1,7 @@
 import type { AppShell } from '../app/AppContext';
 import type { ScreenBuilder } from '../app/Navigator';
 import type { RouteName } from '../app/Routes';
-import type { ScreenOpeners, Screens } from '../app/Screens';
+import type { Screens } from '../app/Screens';
 import type { AuthController } from '../features/auth/AuthController';
 import type { LocationPermissionHandler } from '../features/location/LocationPermissionHandler';
 import type { Platform } from '../platform/Platform';
@@ -29,7 +29,7 @@ export interface AppParts {
 /** One feature's contribution: its named routes and the openers of its directly built screens. */
 export interface Feature {
   readonly routes?: Partial<Record<RouteName, ScreenBuilder>>;
-  readonly screens?: Partial<ScreenOpeners>;
+  readonly screens?: Partial<Screens>;
 }
 
 export type FeatureFactory = (app: AppParts) => Feature;

@@ -72,7 +72,7 @@ export async function composeApp(
 
   const routes = new Map<RouteName, ScreenBuilder>();
   const registry = new ControllerRegistry();
-  const navigator = new Navigator((name) => routes.get(name as RouteName), registry, options.history);
+  const navigator = new Navigator((name) => routes.get(name), registry, options.history);
   const messages = new MessageService(clockTimers(platform.clock));
   const dialogs = new DialogService((onBack) => navigator.addBackInterceptor(onBack));
   const shell: AppShell = { navigator, registry, messages, dialogs, platform };

@@ -1,7 +1,7 @@
 // The account feature in the composed app: its routes, the dashboard menu they complete, and the
 // update screen opened once at a time.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { Routes } from '../../app/Routes';
+import { type RouteName, Routes } from '../../app/Routes';
 import { DashboardController, MENU_ENTRIES } from '../../features/dashboard/DashboardController';
 import { UpdateAppController } from '../../features/update/UpdateAppController';
 import { MemoryLogger, setLogger } from '../../utils/log';
@@ -25,7 +25,8 @@ it('registers the account routes, so the dashboard menu shows every entry and th
     Routes.quickHelp,
   ])
     expect(app.routes.has(route)).toBe(true);
-  expect(app.shell.navigator.hasRoute('/updatepassword')).toBe(false);
+  // the usual spelling is no route
+  expect(app.shell.navigator.hasRoute('/updatepassword' as RouteName)).toBe(false);
   const dashboard = new DashboardController({
     db: app.db,
     http: app.platform.http,

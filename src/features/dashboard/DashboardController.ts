@@ -91,7 +91,7 @@ export interface DashboardDeps {
   getCollector: () => CollectorEntity | null;
   navigator: Pick<Navigator, 'offAllNamed' | 'toNamed'>;
   /** Whether this build has a screen for the route (lists not built yet are not opened). */
-  hasRoute: (name: string) => boolean;
+  hasRoute: (name: RouteName) => boolean;
   /** Build setting: the version line says " - LIVE" instead of " - TEST". */
   liveServer: boolean;
   messages: Pick<MessageService, 'showTitled' | 'showShort'>;
