@@ -4,6 +4,7 @@ import type { RouteName } from '../app/Routes';
 import type { Screens } from '../app/Screens';
 import type { AuthController } from '../features/auth/AuthController';
 import type { LocationPermissionHandler } from '../features/location/LocationPermissionHandler';
+import type { Translate } from '../i18n/translate';
 import type { Platform } from '../platform/Platform';
 import type { CollectorSingleton } from '../storage/CollectorSingleton';
 import type { DatabaseHelper } from '../storage/DatabaseHelper';
@@ -23,7 +24,7 @@ export interface AppParts {
   readonly db: DatabaseHelper;
   /** The shared check of the location service and permission, with its dialogs. */
   locationPermission(): LocationPermissionHandler;
-  tr(key: string): string;
+  tr: Translate;
 }
 
 /** One feature's contribution: its named routes and the openers of its directly built screens. */

@@ -4,6 +4,7 @@ import type { ControllerRegistry } from '../../app/ControllerRegistry';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
 import { Routes } from '../../app/Routes';
+import type { Translate } from '../../i18n/translate';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import type { PackagedAssets } from '../../platform/assets/PackagedAssets';
 import { type Clock, delay } from '../../platform/clock/Clock';
@@ -57,7 +58,7 @@ export interface AuthDeps {
   registry: ControllerRegistry;
   navigator: Pick<Navigator, 'offAllNamed' | 'to'>;
   messages: Pick<MessageService, 'showTitled'>;
-  tr: (key: string) => string;
+  tr: Translate;
   connectivity: Connectivity;
   clock: Clock;
   remoteConfig: RemoteConfig;
@@ -199,12 +200,12 @@ export class AuthController {
   }
 
   /** The message key for a mobile number that is not exactly 11 characters, else null. */
-  validatePhone(text: string): string | null {
+  validatePhone(text: string): 'Please enter the correct mobile number' | null {
     return text.length === 11 ? null : 'Please enter the correct mobile number';
   }
 
   /** The message key for a password shorter than 6 characters, else null. */
-  validatePassword(text: string): string | null {
+  validatePassword(text: string): 'Password must be at least 6 characters' | null {
     return text.length >= 6 ? null : 'Password must be at least 6 characters';
   }
 

@@ -10,7 +10,7 @@ import type { DeviceStorageNotice } from '../../app/DeviceStorageNotice';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
 import { type RouteName, Routes } from '../../app/Routes';
-import { tr } from '../../i18n/translate';
+import { type TextKey, tr } from '../../i18n/translate';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import type { Clock, TimerHandle } from '../../platform/clock/Clock';
 import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
@@ -40,7 +40,7 @@ export type MenuAction = 'close' | 'route' | 'language' | 'logout';
 
 export interface MenuEntry {
   /** Names the entry's icon and its text key. */
-  readonly labelKey: string;
+  readonly labelKey: TextKey;
   readonly action: MenuAction;
   /** The route the entry opens; an entry whose screen is not in this build is not shown. */
   readonly route?: RouteName;
