@@ -22,6 +22,11 @@ export interface AppParts {
   readonly auth: AuthController;
   /** The household database service, registered by the sign-in controller for the whole run. */
   readonly db: DatabaseHelper;
+  /**
+   * The user guide's address (remote configuration "howtousefile") for the run: the dashboard writes
+   * it when it reads the configuration, the user guide reads it when it opens.
+   */
+  readonly howToUseFileUrl: { value: string };
   /** The shared check of the location service and permission, with its dialogs. */
   locationPermission(): LocationPermissionHandler;
   tr: Translate;

@@ -97,6 +97,7 @@ export async function composeApp(
     screens,
     auth: controllers.auth,
     db: registry.get(DatabaseHelper),
+    howToUseFileUrl: { value: '' },
     locationPermission: () =>
       new LocationPermissionHandler(platform.location, dialogs, platform.locationSettings),
     tr: options.tr,
