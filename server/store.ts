@@ -1,6 +1,7 @@
 // The reference server's data access: accounts, tokens, households, backups and positions.
 import { createHash, randomBytes } from 'node:crypto';
 import { JsonFloat, type JsonObject, type JsonValue } from '../src/records/json';
+import { KhanaSamplingStatus } from '../src/records/LiveKhana';
 import type { Db } from './db';
 import type { AnswerBody } from './requests';
 import { zonedTimestamp } from './zonedTime';
@@ -61,11 +62,13 @@ export interface LocationRow {
 
 export type ReviewAction = 'approve' | 'reject' | 'pending';
 
-const REVIEW_STATUS: Record<ReviewAction, number> = { approve: 4, reject: 5, pending: 3 };
+const { NOT_SUBMITTED, SUBMITTED, PENDING, APPROVED, REJECTED } = KhanaSamplingStatus;
+
+const REVIEW_STATUS: Record<ReviewAction, number> = { approve: APPROVED, reject: REJECTED, pending: PENDING };
 /** The statuses a supervisor may review from: submitted and pending. */
-const REVIEWABLE = new Set([2, 3]);
+const REVIEWABLE = new Set([SUBMITTED, PENDING]);
 /** The statuses from which an enumerator may send answers: all but approved. */
-const ANSWERABLE = new Set([1, 2, 3, 5]);
+const ANSWERABLE = new Set([NOT_SUBMITTED, SUBMITTED, PENDING, REJECTED]);
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -330,10 +333,10 @@ export class ServerStore {
         .run({ ...answer, receivedAt: at });
       this.db
         .prepare(
-          `UPDATE khanas SET samplingStatusId = 2, submittedAt = ?, updatedAt = ?, updatedBy = ?,
+          `UPDATE khanas SET samplingStatusId = ?, submittedAt = ?, updatedAt = ?, updatedBy = ?,
              statusUpdatedAt = ?, note = NULL WHERE khanaId = ?`,
         )
-        .run(at, at, byUserId, at, answer.khanaId);
+        .run(SUBMITTED, at, at, byUserId, at, answer.khanaId);
     })();
   }
 

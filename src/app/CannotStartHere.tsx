@@ -3,11 +3,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Divider from '@mui/material/Divider';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { Language } from '../i18n/translate';
+import { Language, type TextKey } from '../i18n/translate';
 import type { Facility, StartProblem } from './startRequirements';
 import { theme } from './theme';
 
-const FACILITY_KEYS: Record<Facility, string> = {
+const FACILITY_KEYS: Record<Facility, TextKey> = {
   indexedDB: 'facility_indexeddb',
   webCrypto: 'facility_webcrypto',
   serviceWorker: 'facility_serviceworker',
@@ -17,7 +17,7 @@ const FACILITY_KEYS: Record<Facility, string> = {
 function Explanation({ problem, code }: { problem: StartProblem; code: 'bn' | 'en' }) {
   const language = new Language();
   language.start(code);
-  const tr = (key: string) => language.tr(key);
+  const tr = (key: TextKey) => language.tr(key);
   const what =
     problem.kind === 'insecure'
       ? tr('unsupported_insecure')

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { debugLog } from '../utils/log';
 import type { ControllerRegistry } from './ControllerRegistry';
+import type { BuiltScreenName, EntryName, RouteName } from './Routes';
 
 /** Builds the screen of one navigator entry; called once per entry. */
 export type ScreenBuilder = () => ReactNode;
@@ -12,7 +13,7 @@ export type BackGuard = () => boolean | Promise<boolean>;
 export interface NavEntry {
   readonly id: number;
   /** The route name, or the name a directly built screen is shown under (the URL shows it). */
-  readonly name: string;
+  readonly name: EntryName;
   readonly argument: unknown;
   /** Null when the entry names a route that is not registered: nothing is drawn for it. */
   readonly build: ScreenBuilder | null;
@@ -46,7 +47,7 @@ export class Navigator {
   private readonly unsubscribeBack: (() => void) | undefined;
 
   constructor(
-    private readonly resolveRoute: (name: string) => ScreenBuilder | undefined,
+    private readonly resolveRoute: (name: RouteName) => ScreenBuilder | undefined,
     private readonly registry: ControllerRegistry,
     private readonly history?: SystemHistory,
   ) {
@@ -73,33 +74,33 @@ export class Navigator {
     return this.current?.argument;
   }
 
-  /** Whether `name` is a route of the route table. */
-  hasRoute(name: string): boolean {
+  /** Whether this build draws the route `name` (a route whose screen is not built yet is not registered). */
+  hasRoute(name: RouteName): boolean {
     return this.resolveRoute(name) !== undefined;
   }
 
   /** Pushes the named route. */
-  toNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+  toNamed<T = unknown>(name: RouteName, argument?: unknown): Promise<T | undefined> {
     return this.open(this.states.length, this.namedEntry(name, argument));
   }
 
   /** Clears the whole stack and goes to the named route. */
-  offAllNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+  offAllNamed<T = unknown>(name: RouteName, argument?: unknown): Promise<T | undefined> {
     return this.open(0, this.namedEntry(name, argument));
   }
 
-  /** Clears the whole stack and shows a directly built screen. */
-  offAll<T = unknown>(name: string, build: ScreenBuilder, argument?: unknown): Promise<T | undefined> {
+  /** Clears the whole stack and shows a directly built screen (under its route name, if it has one). */
+  offAll<T = unknown>(name: EntryName, build: ScreenBuilder, argument?: unknown): Promise<T | undefined> {
     return this.open(0, { name, build, argument });
   }
 
   /** Replaces the current entry by a directly built screen. */
-  off<T = unknown>(name: string, build: ScreenBuilder, argument?: unknown): Promise<T | undefined> {
+  off<T = unknown>(name: BuiltScreenName, build: ScreenBuilder, argument?: unknown): Promise<T | undefined> {
     return this.open(Math.max(0, this.states.length - 1), { name, build, argument });
   }
 
   /** Pushes a directly built screen. */
-  to<T = unknown>(name: string, build: ScreenBuilder, argument?: unknown): Promise<T | undefined> {
+  to<T = unknown>(name: BuiltScreenName, build: ScreenBuilder, argument?: unknown): Promise<T | undefined> {
     return this.open(this.states.length, { name, build, argument });
   }
 
@@ -157,7 +158,7 @@ export class Navigator {
     this.unsubscribeBack?.();
   }
 
-  private namedEntry(name: string, argument: unknown): Omit<NavEntry, 'id'> {
+  private namedEntry(name: RouteName, argument: unknown): Omit<NavEntry, 'id'> {
     const build = this.resolveRoute(name) ?? null;
     if (!build) debugLog(`Navigator: no route named "${name}"; nothing new is shown`);
     return { name, build, argument };

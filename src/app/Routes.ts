@@ -23,3 +23,21 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 /** The route names in table order. */
 export const ROUTE_ORDER: readonly RouteName[] = Object.values(Routes);
+
+/**
+ * The names the directly built screens are shown under (the address bar shows them). They have no
+ * route: the screen before them builds them with their arguments.
+ */
+export type BuiltScreenName =
+  | 'KhanaDetailsScreen'
+  | 'WelcomeToSample'
+  | 'SectionList'
+  | 'SectionSurveyPage'
+  | 'KhanaMembersSurveyDynamic'
+  | 'KhanaMembersOtherQuestions'
+  | 'LiveKhanaDetailScreen'
+  | 'NotificationDetailsScreen'
+  | 'UpdateAppScreen';
+
+/** What a navigator entry is shown under: its route, or the name of the screen built for it. */
+export type EntryName = RouteName | BuiltScreenName;

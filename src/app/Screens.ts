@@ -1,6 +1,6 @@
 // Opening screens of other features, with their arguments. Controllers and screens call this port;
-// the composition root implements it, so no feature imports another feature's screen.
-import type { PsuEntity } from '../records/CollectorEntity';
+// the composition root implements it, so no feature imports another feature's screen. Screens that
+// have a route are opened by their route name instead (`RouteName`, with the navigator).
 import type { LiveKhana } from '../records/LiveKhana';
 import type { SampleKhana } from '../records/SampleKhana';
 
@@ -13,9 +13,7 @@ export interface OpenOptions {
  * Each opener resolves with the screen's result when it closes (undefined when it closes without one,
  * or when the screen is not part of this build).
  */
-export interface ScreenOpeners {
-  /** The households of a PSU still to be interviewed (a named route with the PSU as argument). */
-  openSampleKhanaList(psu: PsuEntity): Promise<unknown>;
+export interface Screens {
   /** The server household's detail screen. */
   openLiveKhanaDetail(khana: LiveKhana, options?: OpenOptions): Promise<unknown>;
   /** The household details and welcome screens that start a new household. */
@@ -28,9 +26,4 @@ export interface ScreenOpeners {
   openNotificationDetails(): Promise<unknown>;
 }
 
-export type ScreenName = keyof ScreenOpeners;
-
-export interface Screens extends ScreenOpeners {
-  /** Whether the screen is part of this build; a control leading to one that is not is not shown. */
-  has(name: ScreenName): boolean;
-}
+export type ScreenName = keyof Screens;

@@ -4,6 +4,7 @@ import { ControllerRegistry } from './ControllerRegistry';
 import { DialogService } from './DialogService';
 import { MessageService } from './MessageService';
 import { Navigator, type ScreenBuilder, type SystemHistory } from './Navigator';
+import type { RouteName } from './Routes';
 
 class Counter {
   events: string[];
@@ -98,8 +99,12 @@ describe('Navigator', () => {
 
     void navigator.to('SectionList', screen, 'arg');
     const replaced = navigator.off('SectionSurveyPage', screen);
-    void navigator.to('KhanaMembers', screen);
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/', 'SectionSurveyPage', 'KhanaMembers']);
+    void navigator.to('KhanaMembersSurveyDynamic', screen);
+    expect(navigator.stack.map((e) => e.name)).toEqual([
+      '/',
+      'SectionSurveyPage',
+      'KhanaMembersSurveyDynamic',
+    ]);
     void navigator.offAll('/login', screen);
     expect(await replaced).toBeUndefined();
     expect(navigator.stack.map((e) => e.name)).toEqual(['/login']);
@@ -110,7 +115,8 @@ describe('Navigator', () => {
     const logger = new MemoryLogger();
     setLogger(logger);
     const { navigator, history } = setup();
-    void navigator.offAllNamed('/updatepassword');
+    // a name from outside the typed table, e.g. an old link
+    void navigator.offAllNamed('/updatepassword' as RouteName);
     expect(navigator.current?.build).toBeNull();
     expect(history.shown.at(-1)).toBe('/updatepassword');
     expect(logger.lines.join('\n')).toContain('no route named "/updatepassword"');

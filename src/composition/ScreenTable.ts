@@ -1,26 +1,17 @@
-import type { OpenOptions, ScreenName, ScreenOpeners, Screens } from '../app/Screens';
-import type { PsuEntity } from '../records/CollectorEntity';
+import type { OpenOptions, ScreenName, Screens } from '../app/Screens';
 import type { LiveKhana } from '../records/LiveKhana';
 import type { SampleKhana } from '../records/SampleKhana';
 import { debugLog } from '../utils/log';
 
 /** The screens port: each feature adds the openers of its screens when the app is put together. */
 export class ScreenTable implements Screens {
-  private readonly openers: Partial<ScreenOpeners> = {};
+  private readonly openers: Partial<Screens> = {};
 
-  add(openers: Partial<ScreenOpeners>): void {
-    for (const [name, opener] of Object.entries(openers) as [ScreenName, ScreenOpeners[ScreenName]][]) {
+  add(openers: Partial<Screens>): void {
+    for (const [name, opener] of Object.entries(openers) as [ScreenName, Screens[ScreenName]][]) {
       if (this.openers[name]) throw new Error(`two features open "${name}"`);
       (this.openers as Record<ScreenName, unknown>)[name] = opener;
     }
-  }
-
-  has(name: ScreenName): boolean {
-    return this.openers[name] !== undefined;
-  }
-
-  openSampleKhanaList(psu: PsuEntity): Promise<unknown> {
-    return this.call('openSampleKhanaList', psu);
   }
 
   openLiveKhanaDetail(khana: LiveKhana, options?: OpenOptions): Promise<unknown> {
@@ -43,10 +34,8 @@ export class ScreenTable implements Screens {
     return this.call('openNotificationDetails');
   }
 
-  private call<K extends ScreenName>(name: K, ...args: Parameters<ScreenOpeners[K]>): Promise<unknown> {
-    const opener = this.openers[name] as
-      | ((...a: Parameters<ScreenOpeners[K]>) => Promise<unknown>)
-      | undefined;
+  private call<K extends ScreenName>(name: K, ...args: Parameters<Screens[K]>): Promise<unknown> {
+    const opener = this.openers[name] as ((...a: Parameters<Screens[K]>) => Promise<unknown>) | undefined;
     if (!opener) {
       debugLog(`no screen "${name}" in this build; nothing is opened`);
       return Promise.resolve(undefined);

@@ -9,6 +9,7 @@ import { clockTimers, MessageService } from '../app/MessageService';
 import { Navigator, type ScreenBuilder, type SystemHistory } from '../app/Navigator';
 import { ROUTE_ORDER, type RouteName } from '../app/Routes';
 import { LocationPermissionHandler } from '../features/location/LocationPermissionHandler';
+import type { Translate } from '../i18n/translate';
 import type { Platform } from '../platform/Platform';
 import { KhanaSamplingStatus } from '../records/LiveKhana';
 import { CollectorSingleton } from '../storage/CollectorSingleton';
@@ -47,7 +48,7 @@ export interface ComposeOptions {
   /** The platform's back stack (browser history); none in tests. */
   history?: SystemHistory;
   /** The text lookup in the current language. */
-  tr: (key: string) => string;
+  tr: Translate;
   /** The features to build; every feature of the app by default. */
   features?: readonly FeatureFactory[];
 }
@@ -72,7 +73,7 @@ export async function composeApp(
 
   const routes = new Map<RouteName, ScreenBuilder>();
   const registry = new ControllerRegistry();
-  const navigator = new Navigator((name) => routes.get(name as RouteName), registry, options.history);
+  const navigator = new Navigator((name) => routes.get(name), registry, options.history);
   const messages = new MessageService(clockTimers(platform.clock));
   const dialogs = new DialogService((onBack) => navigator.addBackInterceptor(onBack));
   const shell: AppShell = { navigator, registry, messages, dialogs, platform };
@@ -96,6 +97,7 @@ export async function composeApp(
     screens,
     auth: controllers.auth,
     db: registry.get(DatabaseHelper),
+    howToUseFileUrl: { value: '' },
     locationPermission: () =>
       new LocationPermissionHandler(platform.location, dialogs, platform.locationSettings),
     tr: options.tr,

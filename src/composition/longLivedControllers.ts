@@ -14,6 +14,7 @@ import { AuthController } from '../features/auth/AuthController';
 import { GenderController } from '../features/gender/GenderController';
 import { NotificationListController } from '../features/notification/NotificationListController';
 import { SplashScreenController } from '../features/splash/SplashScreenController';
+import type { Translate } from '../i18n/translate';
 import type { Platform } from '../platform/Platform';
 import type { CollectorSingleton } from '../storage/CollectorSingleton';
 import { DatabaseHelper } from '../storage/DatabaseHelper';
@@ -38,7 +39,7 @@ export function registerLongLivedControllers(
   preferences: SharedPreferencesService,
   session: CollectorSingleton,
   screens: Screens,
-  tr: (key: string) => string,
+  tr: Translate,
 ): LongLivedControllers {
   const { registry, navigator, messages } = shell;
   const { http } = platform;

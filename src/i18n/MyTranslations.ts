@@ -1,6 +1,6 @@
 // The UI text table: every key with its English ("en_US") and Bengali ("bn_BD") text, in table order.
 // null marks a key that has no text in that language (the lookup then falls back).
-export const textEntries: ReadonlyArray<readonly [key: string, en: string | null, bn: string | null]> = [
+export const textEntries = [
   ['dashboard', 'Dashboard', 'ড্যাশবোর্ড'],
   ['create_khana_form', 'Create Sample Household Form', 'নমুনা খানা ফর্ম পূরণ করুন'],
   ['edit_khana_form', 'Edit Sample Household Forms', 'নমুনা খানা ফর্ম সম্পাদনা করুন'],
@@ -393,7 +393,37 @@ export const textEntries: ReadonlyArray<readonly [key: string, en: string | null
     'The server did not accept your saved password (it may have been changed). Please log in again; the households on this phone are kept.',
     'সার্ভার আপনার সংরক্ষিত পাসওয়ার্ড গ্রহণ করেনি (হয়তো এটি পরিবর্তন করা হয়েছে)। অনুগ্রহ করে আবার লগইন করুন; এই ফোনের খানার তথ্য সংরক্ষিত থাকবে।',
   ],
-];
+] as const satisfies ReadonlyArray<readonly [key: string, en: string | null, bn: string | null]>;
+
+/**
+ * Keys that screens look up and that neither table holds: each is shown exactly as written, in both
+ * languages. A key in neither the tables nor this list is refused by the type of the lookup.
+ */
+export const keysShownAsThemselves = [
+  'নিশ্চিত করুন',
+  'Input cannot be empty',
+  'Okay',
+  'নমুনা খানা কোড',
+  'No internet connection',
+  'আপনার লোকাল ড্রাফট ডাটা মুছে যাবে এবং সার্ভার এর ব্যাকআপ থেকে লোড হবে যদি কোন ব্যাকআপ থাকে| আপনি কি এই বিষয়ে নিশ্চিত?',
+  'এই খানা এখনও জমা দেওয়ার জন্য প্রস্তুত নয়৷\n অনুগ্রহ করে প্রথমে খানা তথ্য সম্পাদনা করুন এবং তারপর জমা দেওয়ার চেষ্টা করুন',
+  'KERVO Version',
+  'Searching for your current location. Please wait...',
+  'Khana Details',
+  'Open Download Link in Browser',
+  'Please enter the new password',
+  'Please enter minimum 6 characters',
+  'Seen',
+  'Write a Reply',
+  'No notifications available.',
+  'Not Submitted',
+] as const;
+
+/** A key of the text tables. */
+export type TableKey = (typeof textEntries)[number][0];
+
+/** A key a screen may look up: one of the tables, or one shown as itself. */
+export type TextKey = TableKey | (typeof keysShownAsThemselves)[number];
 
 function table(column: 1 | 2): ReadonlyMap<string, string> {
   const map = new Map<string, string>();

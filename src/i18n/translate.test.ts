@@ -1,8 +1,8 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryLogger, setLogger } from '../utils/log';
-import { MyTranslations, textEntries } from './MyTranslations';
-import { Language, language, tr } from './translate';
+import { keysShownAsThemselves, MyTranslations, textEntries } from './MyTranslations';
+import { dataKey, Language, language, tr } from './translate';
 
 afterEach(() => language.start('bn'));
 
@@ -46,7 +46,7 @@ describe('lookup', () => {
     ['fr', 'Logout', 'লগ আউট'],
   ])('in "%s", %j shows %j', (code, key, text) => {
     language.start(code);
-    expect(tr(key)).toBe(text);
+    expect(tr(dataKey(key))).toBe(text);
   });
 
   it('tells which keys have no text, so a screen can leave them out', () => {
@@ -54,6 +54,25 @@ describe('lookup', () => {
     expect(language.hasText('logintoptext')).toBe(true);
     language.start('en');
     expect(language.hasText('Please wait for ')).toBe(true);
+  });
+
+  it('shows each key of the list of keys without a text as written, in both languages', () => {
+    expect(keysShownAsThemselves).toHaveLength(17);
+    for (const code of ['bn', 'en']) {
+      language.start(code);
+      for (const key of keysShownAsThemselves) {
+        expect(language.hasText(key)).toBe(false);
+        expect(tr(key)).toBe(key);
+      }
+    }
+    // a real line break, not an escape
+    expect(keysShownAsThemselves.filter((k) => k.includes('\n'))).toHaveLength(1);
+  });
+
+  it('takes only keys of the tables or of that list, unless marked as coming from data', () => {
+    // @ts-expect-error a key in neither table nor list does not compile
+    expect(tr('Khana details')).toBe('Khana details');
+    expect(tr(dataKey('Khana details'))).toBe('Khana details');
   });
 });
 

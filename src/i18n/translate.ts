@@ -1,11 +1,29 @@
 import { action, makeObservable, observable } from 'mobx';
 import { debugLog } from '../utils/log';
-import { MyTranslations } from './MyTranslations';
+import { MyTranslations, type TextKey } from './MyTranslations';
+
+export type { TextKey } from './MyTranslations';
 
 /** The language codes the app offers: English and Bengali. */
 export type LanguageCode = 'en' | 'bn';
 
 type TableName = keyof typeof MyTranslations.keys;
+
+declare const fromData: unique symbol;
+
+/** A key that comes from data, such as the name of a sampling status the server sends. */
+export type DataKey = string & { readonly [fromData]: true };
+
+/** Marks `key` as coming from data: it is looked up as it stands, whatever it holds. */
+export function dataKey(key: string): DataKey {
+  return key as DataKey;
+}
+
+/** What a lookup takes: a key of the tables, one shown as itself, or one that comes from data. */
+export type LookupKey = TextKey | DataKey;
+
+/** The text lookup in the current language, as the controllers are handed it. */
+export type Translate = (key: LookupKey) => string;
 
 /** Every key without a text in the current language is looked up in this table. */
 export const fallbackTable: TableName = 'bn_BD';
@@ -51,7 +69,7 @@ export class Language {
   }
 
   /** The text of `key` in the current language, else in Bengali, else the key itself. */
-  tr(key: string): string {
+  tr(key: LookupKey): string {
     return this.currentTable()?.get(key) ?? this.tables[fallbackTable].get(key) ?? key;
   }
 
@@ -75,7 +93,7 @@ export class Language {
 export const language = new Language();
 
 /** Looks a text up in the current language (see `Language.tr`). */
-export function tr(key: string): string {
+export function tr(key: LookupKey): string {
   return language.tr(key);
 }
 

@@ -111,8 +111,11 @@ export class KhanaSamplingStatus {
   }
 }
 
+/** The title of a status group: a text key of the submitted list. */
+export type KhanaStatusTitle = 'Total' | 'Not Submitted' | 'Submitted' | 'Pending' | 'Approved' | 'Rejected';
+
 /** The title text of each status id, and of the all-statuses choice -2. */
-export const KHANA_STATUS_TITLES: ReadonlyMap<number, string> = new Map([
+export const KHANA_STATUS_TITLES: ReadonlyMap<number, KhanaStatusTitle> = new Map<number, KhanaStatusTitle>([
   [KhanaSamplingStatus.ALL, 'Total'],
   [KhanaSamplingStatus.NOT_SUBMITTED, 'Not Submitted'],
   [KhanaSamplingStatus.SUBMITTED, 'Submitted'],
@@ -122,7 +125,7 @@ export const KHANA_STATUS_TITLES: ReadonlyMap<number, string> = new Map([
 ]);
 
 /** The title of a status id, or null for an id that is not in use. */
-export function khanaStatusTitle(statusId: number): string | null {
+export function khanaStatusTitle(statusId: number): KhanaStatusTitle | null {
   return KHANA_STATUS_TITLES.get(statusId) ?? null;
 }
 

@@ -20,6 +20,9 @@ export const USER_ERROR_KEYS = {
 
 export type UserErrorKind = keyof typeof USER_ERROR_KEYS;
 
+/** The text keys of those sentences. */
+export type UserErrorKey = (typeof USER_ERROR_KEYS)[UserErrorKind];
+
 /** Messages with which fetch reports a request that got no answer, in the engines the app runs on. */
 const NO_CONNECTION =
   /failed to fetch|fetch failed|networkerror|network ?error|load failed|network request failed|network connection was lost|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|socket hang up|internet connection appears to be offline/i;
@@ -61,6 +64,6 @@ export function userErrorKind(error: unknown): UserErrorKind {
  * The sentence the enumerator is shown for a caught failure, in the current language (`tr`). The
  * caller keeps the technical text for the debug log.
  */
-export function userErrorText(error: unknown, tr: (key: string) => string): string {
+export function userErrorText(error: unknown, tr: (key: UserErrorKey) => string): string {
   return tr(USER_ERROR_KEYS[userErrorKind(error)]);
 }

@@ -1,7 +1,7 @@
 // The help screens in the browser: the user guide in its sandboxed frame with the progress bar and
 // the blocked video links, and the quick help's support numbers.
 import type { BrowserContext, Page } from '@playwright/test';
-import { Language } from '../../src/i18n/translate';
+import { Language, type TextKey } from '../../src/i18n/translate';
 import { expect, type KervoApp, test } from './support/fixtures';
 
 const bn = new Language();
@@ -13,7 +13,7 @@ async function fieldDevice(context: BrowserContext) {
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
 }
 
-async function openMenuEntry(page: Page, key: string) {
+async function openMenuEntry(page: Page, key: TextKey) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })

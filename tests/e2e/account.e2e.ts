@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { TestServer } from '../../server/testing';
-import { Language } from '../../src/i18n/translate';
+import { Language, type TextKey } from '../../src/i18n/translate';
 import { stringifyJson } from '../../src/records/json';
 import { SampleKhana } from '../../src/records/SampleKhana';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
@@ -79,7 +79,7 @@ async function signInAt(app: KervoApp, server: TestServer, password = DEMO_PASSW
   await app.expectRoute('/dashboard');
 }
 
-async function openMenuEntry(page: Page, key: string) {
+async function openMenuEntry(page: Page, key: TextKey) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })

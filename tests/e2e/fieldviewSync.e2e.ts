@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Language } from '../../src/i18n/translate';
+import { Language, type TextKey } from '../../src/i18n/translate';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
 
 // The dashboard's sync status in the browser: it follows a failed backup upload, a successful one, a
@@ -24,7 +24,7 @@ const REFRESH_MS = 180_000;
 
 const status = (page: Page) => page.getByRole('region', { name: bn.tr('sync_status') });
 const backupLine = (page: Page) => status(page).getByTestId('sync-backup').first();
-const counted = (key: string, count: number) => bn.tr(key).replace('{count}', String(count));
+const counted = (key: TextKey, count: number) => bn.tr(key).replace('{count}', String(count));
 const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 const stillToDo = (left: number, assigned: number) =>
   bn.tr('psu_still_to_do').replace('{left}', String(left)).replace('{assigned}', String(assigned));

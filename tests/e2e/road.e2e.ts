@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoKhanas } from '../../server/demo/data';
 import type { TestServer } from '../../server/testing';
-import { Language } from '../../src/i18n/translate';
+import { Language, type TextKey } from '../../src/i18n/translate';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
 
 const bn = new Language();
@@ -44,7 +44,7 @@ const question = (page: Page, title: string) =>
   top(page)
     .locator('section.qf-card')
     .filter({ has: page.getByRole('heading', { name: title }) });
-const statisticsCard = (page: Page, key: string, count: number) =>
+const statisticsCard = (page: Page, key: TextKey, count: number) =>
   page
     .getByRole('region', { name: 'Statistics' })
     .getByRole('button', { name: `${bn.tr(key)}: ${count}`, exact: true });

@@ -3,7 +3,7 @@
 // network, a refusal with a body text, a connection cut off while the server takes the answers).
 import type { BrowserContext, Page } from '@playwright/test';
 import type { TestServer } from '../../server/testing';
-import { Language } from '../../src/i18n/translate';
+import { Language, type TextKey } from '../../src/i18n/translate';
 import { stringifyJson } from '../../src/records/json';
 import { SampleKhana } from '../../src/records/SampleKhana';
 import { q, section } from '../../src/survey/testing/formDriver';
@@ -87,7 +87,7 @@ async function signInAt(app: KervoApp, server: TestServer) {
   await app.expectRoute('/dashboard');
 }
 
-const statisticsCard = (page: Page, key: string, count: number) =>
+const statisticsCard = (page: Page, key: TextKey, count: number) =>
   page
     .getByRole('region', { name: 'Statistics' })
     .getByRole('button', { name: `${bn.tr(key)}: ${count}`, exact: true });
@@ -106,7 +106,7 @@ const listTitle = (page: Page, count: number) =>
 const cardOf = (page: Page, serial: number) =>
   page.getByRole('article').filter({ hasText: `${bn.tr('Khana ID')}: ${String(serial).padStart(4, '0')}` });
 
-async function confirm(page: Page, question: string) {
+async function confirm(page: Page, question: TextKey) {
   const dialog = page.getByRole('dialog').filter({ hasText: bn.tr(question) });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: bn.tr('Confirm') }).click();
@@ -274,7 +274,7 @@ test('the submitted list from the menu and the cards: its status in the title, t
   await fieldDevice(context);
   const server = await ownServer();
   await signInAt(app, server);
-  const heading = (statusKey: string, count: number) =>
+  const heading = (statusKey: TextKey, count: number) =>
     page.getByRole('heading', { name: `${bn.tr(statusKey)} ${bn.tr('Khana List')} (${count})`, exact: true });
 
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { demoKhanas } from '../../server/demo/data';
 import { REPO_ROOT } from '../../server/settings';
 import type { TestServer } from '../../server/testing';
-import { Language } from '../../src/i18n/translate';
+import { Language, type TextKey } from '../../src/i18n/translate';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
 
 const bn = new Language();
@@ -39,7 +39,7 @@ async function signInAt(app: KervoApp, server: TestServer) {
   await app.expectRoute('/dashboard');
 }
 
-async function openMenuEntry(page: Page, key: string) {
+async function openMenuEntry(page: Page, key: TextKey) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })

@@ -1,11 +1,13 @@
 // The account feature in the composed app: its routes, the dashboard menu they complete, and the
 // update screen opened once at a time.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { Routes } from '../../app/Routes';
-import { DashboardController, MENU_ENTRIES } from '../../features/dashboard/DashboardController';
+import { type RouteName, Routes } from '../../app/Routes';
+import { MENU_ENTRIES } from '../../features/dashboard/dashboardMenu';
 import { UpdateAppController } from '../../features/update/UpdateAppController';
 import { MemoryLogger, setLogger } from '../../utils/log';
 import { TestShell } from '../testing/testApp';
+import { createUpdateAppController } from './account';
+import { createDashboardController } from './dashboard';
 
 let shell: TestShell;
 beforeAll(async () => {
@@ -25,23 +27,9 @@ it('registers the account routes, so the dashboard menu shows every entry and th
     Routes.quickHelp,
   ])
     expect(app.routes.has(route)).toBe(true);
-  expect(app.shell.navigator.hasRoute('/updatepassword')).toBe(false);
-  const dashboard = new DashboardController({
-    db: app.db,
-    http: app.platform.http,
-    connectivity: app.platform.connectivity,
-    clock: app.platform.clock,
-    location: app.platform.location,
-    permissionHandler: { requestLocationPermission: async () => false },
-    remoteConfig: app.platform.remoteConfig,
-    appInfo: app.platform.appInfo,
-    settings: app.preferences,
-    getCollector: () => null,
-    navigator: app.shell.navigator,
-    messages: app.shell.messages,
-    hasRoute: (name) => app.shell.navigator.hasRoute(name),
-    liveServer: false,
-  });
+  // the usual spelling is no route
+  expect(app.shell.navigator.hasRoute('/updatepassword' as RouteName)).toBe(false);
+  const dashboard = createDashboardController(app);
   expect(dashboard.hasProfile).toBe(true);
   expect(dashboard.menuEntries.map((e) => e.labelKey)).toEqual(
     MENU_ENTRIES.filter((e) => e.route === undefined || app.routes.has(e.route)).map((e) => e.labelKey),
@@ -60,24 +48,7 @@ it('opens one update screen at a time', async () => {
   expect(app.shell.navigator.current?.name).toBe('UpdateAppScreen');
   // the screen draws its controller; here the registration stands for it
   const entry = app.shell.navigator.current!.id;
-  const opened = app.shell.registry.put(
-    new UpdateAppController({
-      downloadLink: url,
-      serverVersionCode: 5,
-      appInfo: app.platform.appInfo,
-      permissions: app.platform.permissions,
-      downloader: app.platform.downloader,
-      temporaryFiles: app.platform.temporaryFiles,
-      installer: app.platform.installer,
-      urlLauncher: app.platform.urlLauncher,
-      clock: app.platform.clock,
-      messages: app.shell.messages,
-      navigator: app.shell.navigator,
-      isSignedIn: () => true,
-      tr: (key) => key,
-    }),
-    { scope: entry },
-  );
+  const opened = app.shell.registry.put(createUpdateAppController(app, url, 5), { scope: entry });
   void app.screens.openUpdate(url, 5);
   expect(app.shell.navigator.stack.map((e) => e.name)).toEqual(['/dashboard', 'UpdateAppScreen']);
   expect(opened).toBeInstanceOf(UpdateAppController);

@@ -1,6 +1,7 @@
 // The enumerator's account, help and maintenance screens: the profile with the recovery actions,
 // the password change, the activity log, the user guide, the quick help and the update screen.
 import { FormService } from '../../api/FormService';
+import type { AppShell } from '../../app/AppContext';
 import { Routes } from '../../app/Routes';
 import { ActivityLogController } from '../../features/activitylog/ActivityLogController';
 import { MASTER_FORM_PATH } from '../../features/auth/AuthController';
@@ -9,8 +10,8 @@ import { HowToUseController } from '../../features/help/HowToUseController';
 import { QuickHelpController } from '../../features/help/QuickHelpController';
 import { UpdatePasswordController } from '../../features/password/UpdatePasswordController';
 import { CollectorProfileController } from '../../features/profile/CollectorProfileController';
-import { UpdateAppController } from '../../features/update/UpdateAppController';
-import type { Feature, FeatureFactory } from '../Feature';
+import { UpdateAppController, type UpdateAppDeps } from '../../features/update/UpdateAppController';
+import type { AppParts, Feature, FeatureFactory } from '../Feature';
 import { lazyScreen } from '../lazyScreens';
 
 const ActivityLogView = lazyScreen(() =>
@@ -30,11 +31,54 @@ const UpdateAppScreen = lazyScreen(() =>
   import('../../features/update/UpdateAppScreen').then((m) => m.UpdateAppScreen),
 );
 
+/** Builds whose package was handed to the installer in this run: not offered again until a restart. */
+const handedOverByRun = new WeakMap<AppShell, Set<number>>();
+
+function handedOverBuilds(shell: AppShell): Set<number> {
+  let builds = handedOverByRun.get(shell);
+  if (!builds) {
+    builds = new Set();
+    handedOverByRun.set(shell, builds);
+  }
+  return builds;
+}
+
+/** The controller of one update screen, for the package of build `serverVersionCode` (`overrides` for tests). */
+export const createUpdateAppController = (
+  app: AppParts,
+  downloadLink: string,
+  serverVersionCode: number,
+  overrides: Partial<UpdateAppDeps> = {},
+) => {
+  const { platform, shell } = app;
+  return new UpdateAppController({
+    downloadLink,
+    serverVersionCode,
+    appInfo: platform.appInfo,
+    permissions: platform.permissions,
+    downloader: platform.downloader,
+    temporaryFiles: platform.temporaryFiles,
+    installer: {
+      async installApk(path) {
+        const result = await platform.installer.installApk(path);
+        if (result.isSuccess) handedOverBuilds(shell).add(serverVersionCode);
+        return result;
+      },
+    },
+    urlLauncher: platform.urlLauncher,
+    clock: platform.clock,
+    messages: shell.messages,
+    navigator: shell.navigator,
+    isSignedIn: () => app.preferences.isLoggedIn(),
+    tr: app.tr,
+    ...overrides,
+  });
+};
+
 export const accountFeature: FeatureFactory = (app): Feature => {
   const { platform, shell, session, tr } = app;
   const dashboard = () => shell.registry.find(DashboardController);
-  /** Builds whose package was handed to the installer in this run: not offered again until a restart. */
-  const handedOver = new Set<number>();
+  const handedOver = handedOverBuilds(shell);
 
   const profile = () =>
     new CollectorProfileController({
@@ -62,8 +106,8 @@ export const accountFeature: FeatureFactory = (app): Feature => {
     });
   const howToUse = () =>
     new HowToUseController({
-      // written by the dashboard from the remote configuration; the guide is opened from its menu
-      guideUrl: dashboard()?.howToUseFileUrl ?? '',
+      // written by the dashboard from the remote configuration
+      guideUrl: app.howToUseFileUrl.value,
       blockedPrefix: app.settings.howToUseBlockedPrefix,
       webView: platform.webView,
     });
@@ -72,29 +116,6 @@ export const accountFeature: FeatureFactory = (app): Feature => {
       getSupportNumbers: () => app.auth.supportNumbers,
       urlLauncher: platform.urlLauncher,
     });
-  const update = (downloadLink: string, serverVersionCode: number) =>
-    new UpdateAppController({
-      downloadLink,
-      serverVersionCode,
-      appInfo: platform.appInfo,
-      permissions: platform.permissions,
-      downloader: platform.downloader,
-      temporaryFiles: platform.temporaryFiles,
-      installer: {
-        async installApk(path) {
-          const result = await platform.installer.installApk(path);
-          if (result.isSuccess) handedOver.add(serverVersionCode);
-          return result;
-        },
-      },
-      urlLauncher: platform.urlLauncher,
-      clock: platform.clock,
-      messages: shell.messages,
-      navigator: shell.navigator,
-      isSignedIn: () => app.preferences.isLoggedIn(),
-      tr,
-    });
-
   return {
     routes: {
       [Routes.collectorProfile]: () => <CollectorProfileView create={profile} />,
@@ -109,7 +130,7 @@ export const accountFeature: FeatureFactory = (app): Feature => {
         if (shell.registry.isRegistered(UpdateAppController) || handedOver.has(newestVersionCode))
           return undefined;
         return shell.navigator.to('UpdateAppScreen', () => (
-          <UpdateAppScreen create={() => update(packageUrl, newestVersionCode)} />
+          <UpdateAppScreen create={() => createUpdateAppController(app, packageUrl, newestVersionCode)} />
         ));
       },
     },

@@ -1,9 +1,8 @@
-import { Routes } from '../../app/Routes';
+import { type BuiltScreenName, Routes } from '../../app/Routes';
 import type { OpenOptions } from '../../app/Screens';
 import { KhanaDetailsController } from '../../features/khanadetails/KhanaDetailsController';
 import { LiveKhanaDetailController } from '../../features/samplelist/LiveKhanaDetailController';
 import { SampleKhanaListController } from '../../features/samplelist/SampleKhanaListController';
-import type { PsuEntity } from '../../records/CollectorEntity';
 import type { LiveKhana } from '../../records/LiveKhana';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
 import { lazyScreen } from '../lazyScreens';
@@ -64,8 +63,12 @@ function openWelcome(app: AppParts, khana: LiveKhana) {
 export const sampleListFeature: FeatureFactory = (app): Feature => {
   const { navigator } = app.shell;
   const tiles = app.settings.mapTiles;
-  const show = (name: string, build: () => React.ReactNode, argument: unknown, options?: OpenOptions) =>
-    options?.replace ? navigator.off(name, build, argument) : navigator.to(name, build, argument);
+  const show = (
+    name: BuiltScreenName,
+    build: () => React.ReactNode,
+    argument: unknown,
+    options?: OpenOptions,
+  ) => (options?.replace ? navigator.off(name, build, argument) : navigator.to(name, build, argument));
   return {
     routes: {
       [Routes.sampleKhanaList]: () => (
@@ -73,7 +76,6 @@ export const sampleListFeature: FeatureFactory = (app): Feature => {
       ),
     },
     screens: {
-      openSampleKhanaList: (psu: PsuEntity) => navigator.toNamed(Routes.sampleKhanaList, psu),
       openLiveKhanaDetail: (khana, options) =>
         show(
           'LiveKhanaDetailScreen',

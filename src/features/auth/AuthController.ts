@@ -4,6 +4,7 @@ import type { ControllerRegistry } from '../../app/ControllerRegistry';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
 import { Routes } from '../../app/Routes';
+import type { Translate } from '../../i18n/translate';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import type { PackagedAssets } from '../../platform/assets/PackagedAssets';
 import { type Clock, delay } from '../../platform/clock/Clock';
@@ -12,7 +13,7 @@ import type { PushMessaging } from '../../platform/push/PushMessaging';
 import type { RemoteConfig } from '../../platform/remoteConfig/RemoteConfig';
 import type { CollectorEntity } from '../../records/CollectorEntity';
 import { ENUMERATOR_ROLE_ID } from '../../records/CollectorEntity';
-import { isInstalledBuildOlder, readAnnouncedBuild } from '../../utils/appVersion';
+import { fetchAnnouncedBuild, offerNewerBuild } from '../../utils/appVersion';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
 import { userErrorText } from '../../utils/userErrorText';
@@ -57,7 +58,7 @@ export interface AuthDeps {
   registry: ControllerRegistry;
   navigator: Pick<Navigator, 'offAllNamed' | 'to'>;
   messages: Pick<MessageService, 'showTitled'>;
-  tr: (key: string) => string;
+  tr: Translate;
   connectivity: Connectivity;
   clock: Clock;
   remoteConfig: RemoteConfig;
@@ -165,21 +166,17 @@ export class AuthController {
   }
 
   async fetchSupportNumbers(): Promise<void> {
-    const rc = this.deps.remoteConfig;
     try {
-      await rc.setConfigSettings({ fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 });
-      // read what an earlier fetch activated; this fetch is for the next read
-      rc.fetchAndActivate().catch((error) =>
-        this.log(`remote configuration fetch failed: ${errorText(error)}`),
-      );
-      const numbers = rc.getString('supportnumber');
-      runInAction(
-        () => (this.supportNumbers = numbers.trim() === '' ? this.deps.builtInSupportNumbers : numbers),
-      );
-      const { versionCode, packageUrl } = readAnnouncedBuild(rc);
+      const log = (line: string) => this.log(line);
+      const build = await fetchAnnouncedBuild(this.deps.remoteConfig, log, (config) => {
+        const numbers = config.getString('supportnumber');
+        runInAction(
+          () => (this.supportNumbers = numbers.trim() === '' ? this.deps.builtInSupportNumbers : numbers),
+        );
+      });
       runInAction(() => {
-        this.newestVersionCode = versionCode;
-        this.packageUrl = packageUrl;
+        this.newestVersionCode = build.versionCode;
+        this.packageUrl = build.packageUrl;
       });
       void this.checkAppVersion();
     } catch (error) {
@@ -189,22 +186,17 @@ export class AuthController {
   }
 
   async checkAppVersion(): Promise<void> {
-    try {
-      if (!(await isInstalledBuildOlder(this.deps.appInfo, this.newestVersionCode))) return;
-      if (this.deps.openUpdateScreen) this.deps.openUpdateScreen(this.packageUrl, this.newestVersionCode);
-      else this.log(`build ${this.newestVersionCode} is available; no update screen in this app`);
-    } catch (error) {
-      this.log(`version check failed: ${errorText(error)}`);
-    }
+    const build = { versionCode: this.newestVersionCode, packageUrl: this.packageUrl };
+    await offerNewerBuild(this.deps.appInfo, build, this.deps.openUpdateScreen, (line) => this.log(line));
   }
 
   /** The message key for a mobile number that is not exactly 11 characters, else null. */
-  validatePhone(text: string): string | null {
+  validatePhone(text: string): 'Please enter the correct mobile number' | null {
     return text.length === 11 ? null : 'Please enter the correct mobile number';
   }
 
   /** The message key for a password shorter than 6 characters, else null. */
-  validatePassword(text: string): string | null {
+  validatePassword(text: string): 'Password must be at least 6 characters' | null {
     return text.length >= 6 ? null : 'Password must be at least 6 characters';
   }
 

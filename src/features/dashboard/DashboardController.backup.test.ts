@@ -4,13 +4,14 @@ import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { ServiceConstant } from '../../api/ServiceConstant';
 import { draftOf, ENUMERATOR_1 } from '../../api/testing/testSupport';
+import { createDashboardController } from '../../composition/features/dashboard';
 import { TestShell } from '../../composition/testing/testApp';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http/HttpClient';
 import { stringifyJson } from '../../records/json';
 import type { BackupUploadState } from '../../storage/DatabaseHelper';
 import { MemoryLogger, setLogger } from '../../utils/log';
-import { DashboardController, REFRESH_INTERVAL_MS } from './DashboardController';
+import { type DashboardController, REFRESH_INTERVAL_MS } from './DashboardController';
 
 /** The real client; the backup download can be made to fail as a dropped connection does. */
 class Network implements HttpClient {
@@ -66,21 +67,8 @@ it('an empty phone whose restore failed keeps the server backup, restores it at 
   expect(app.db.restorePending).toBe(true);
   expect(app.preferences.isBackupRestorePending()).toBe(true);
 
-  const dashboard = new DashboardController({
-    db: app.db,
-    http,
-    connectivity: app.platform.connectivity,
-    clock,
-    location: app.platform.location,
+  const dashboard = createDashboardController(app, {
     permissionHandler: { requestLocationPermission: async () => false },
-    remoteConfig: app.platform.remoteConfig,
-    appInfo: app.platform.appInfo,
-    settings: app.preferences,
-    getCollector: () => app.session.collector,
-    navigator: app.shell.navigator,
-    messages: app.shell.messages,
-    hasRoute: () => false,
-    liveServer: false,
   });
   open.push(dashboard);
   dashboard.onInit();

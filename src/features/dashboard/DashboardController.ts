@@ -21,10 +21,11 @@ import type { ShellUpdate } from '../../platform/shellUpdate/ShellUpdate';
 import type { CollectorEntity } from '../../records/CollectorEntity';
 import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
 import type { BackupUploadState, DatabaseHelper } from '../../storage/DatabaseHelper';
-import { isInstalledBuildOlder, readAnnouncedBuild } from '../../utils/appVersion';
+import { fetchAnnouncedBuild, offerNewerBuild } from '../../utils/appVersion';
 import { calculateDistance } from '../../utils/distance';
 import { debugLog } from '../../utils/log';
 import type { LocationPermissionHandler } from '../location/LocationPermissionHandler';
+import { MENU_ENTRIES, type MenuEntry } from './dashboardMenu';
 import type { DashboardStatus } from './dashboardStatuses';
 import type { SyncStatusController } from './SyncStatusController';
 
@@ -34,38 +35,6 @@ export const REFRESH_INTERVAL_MS = 180_000;
 export const EXIT_WINDOW_MS = 2000;
 /** A new position is reported once it is this many metres or more from the last reported one. */
 export const REPORT_DISTANCE_M = 50;
-
-/** What a side-menu entry does when tapped. */
-export type MenuAction = 'close' | 'route' | 'language' | 'logout';
-
-export interface MenuEntry {
-  /** Names the entry's icon and its text key. */
-  readonly labelKey: string;
-  readonly action: MenuAction;
-  /** The route the entry opens; an entry whose screen is not in this build is not shown. */
-  readonly route?: RouteName;
-  /** The submitted list's status filter, set before the route opens. */
-  readonly statusId?: number;
-  readonly dividerBefore?: boolean;
-}
-
-/** The side menu, top to bottom. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { labelKey: 'dashboard', action: 'close' },
-  { labelKey: 'create_khana_form', action: 'route', route: Routes.psuList },
-  { labelKey: 'draft_khana_forms', action: 'route', route: Routes.khanaList },
-  {
-    labelKey: 'submitted_forms',
-    action: 'route',
-    route: Routes.submittedKhanaList,
-    statusId: KhanaSamplingStatus.SUBMITTED,
-  },
-  { labelKey: 'updatepassword', action: 'route', route: Routes.updatePassword, dividerBefore: true },
-  { labelKey: 'language', action: 'language', dividerBefore: true },
-  { labelKey: 'how_to_use', action: 'route', route: Routes.howToUse },
-  { labelKey: 'quick_help', action: 'route', route: Routes.quickHelp },
-  { labelKey: 'Logout', action: 'logout' },
-];
 
 export interface DashboardDeps {
   db: Pick<
@@ -91,12 +60,12 @@ export interface DashboardDeps {
   getCollector: () => CollectorEntity | null;
   navigator: Pick<Navigator, 'offAllNamed' | 'toNamed'>;
   /** Whether this build has a screen for the route (lists not built yet are not opened). */
-  hasRoute: (name: string) => boolean;
+  hasRoute: (name: RouteName) => boolean;
   /** Build setting: the version line says " - LIVE" instead of " - TEST". */
   liveServer: boolean;
   messages: Pick<MessageService, 'showTitled' | 'showShort'>;
-  /** Where the help screen reads the how-to-use address from. */
-  setHowToUseFileUrl?: (url: string) => void;
+  /** Copies the how-to-use address into the run's value that the user guide reads when it opens. */
+  setHowToUseFileUrl: (url: string) => void;
   /** Opens the update screen with the package address and the newest build number. */
   openUpdateScreen?: (appUrl: string, versionCode: number) => void;
   /** Told once the sign-out is done here (the sign-in form forgets the typed password). */
@@ -379,18 +348,14 @@ export class DashboardController {
   /** Reads the newest version code and the help page address from the remote configuration. */
   async fetchVersionNumbers(): Promise<void> {
     try {
-      const config = this.deps.remoteConfig;
-      await config.ensureInitialized();
-      await config.setConfigSettings({ fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 });
-      void config.fetchAndActivate().catch((e) => debugLog(`remote configuration fetch failed: ${e}`));
-      const { versionCode, packageUrl: appUrl } = readAnnouncedBuild(config);
-      const howToUse = config.getUrl('howtousefile');
+      const build = await fetchAnnouncedBuild(this.deps.remoteConfig, debugLog);
+      const howToUse = this.deps.remoteConfig.getUrl('howtousefile');
       runInAction(() => {
-        this.newestVersionCode = versionCode;
-        this.packageAddress = appUrl;
+        this.newestVersionCode = build.versionCode;
+        this.packageAddress = build.packageUrl;
         this.howToUseFileUrl = howToUse;
       });
-      this.deps.setHowToUseFileUrl?.(howToUse);
+      this.deps.setHowToUseFileUrl(howToUse);
       void this.checkAppVersion();
     } catch (error) {
       debugLog(`version check skipped: ${error}`);
@@ -399,16 +364,15 @@ export class DashboardController {
 
   /** Opens the update screen when the installed build is older than the newest one. */
   async checkAppVersion(): Promise<void> {
-    try {
-      const older = await isInstalledBuildOlder(this.deps.appInfo, this.newestVersionCode);
-      if (older && !this.closed) {
-        if (this.deps.openUpdateScreen)
-          this.deps.openUpdateScreen(this.packageAddress, this.newestVersionCode);
-        else debugLog(`update ${this.newestVersionCode} available; no update screen in this build`);
-      }
-    } catch (error) {
-      debugLog(`version check failed: ${error}`);
-    }
+    const open = this.deps.openUpdateScreen;
+    const build = { versionCode: this.newestVersionCode, packageUrl: this.packageAddress };
+    // the dashboard may have gone while the installed build was read
+    const openWhileHere =
+      open &&
+      ((url: string, code: number) => {
+        if (!this.closed) open(url, code);
+      });
+    await offerNewerBuild(this.deps.appInfo, build, openWhileHere, debugLog);
   }
 
   /** Subscribes to position changes once the location service may be used. */
@@ -530,5 +494,3 @@ export class DashboardController {
     return hasConnection(await this.deps.connectivity.checkConnectivity());
   }
 }
-
-/** A decimal integer text ("42", "+42", "-3"); anything else throws. */

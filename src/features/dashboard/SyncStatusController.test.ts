@@ -2,6 +2,7 @@
 // dashboard's refresh driving the backup uploads.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { draftOf, ENUMERATOR_1 } from '../../api/testing/testSupport';
+import { createDashboardController } from '../../composition/features/dashboard';
 import { type TestApp, TestShell } from '../../composition/testing/testApp';
 import { Language } from '../../i18n/translate';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
@@ -10,8 +11,8 @@ import { LOCAL_STATUS_SENT } from '../../records/SampleKhana';
 import type { BackupUploadState } from '../../storage/DatabaseHelper';
 import { q, section } from '../../survey/testing/formDriver';
 import { MemoryLogger, setLogger } from '../../utils/log';
-import { DashboardController, REFRESH_INTERVAL_MS } from './DashboardController';
-import { SyncStatusController, uploadFailureText, whenText } from './SyncStatusController';
+import { type DashboardController, REFRESH_INTERVAL_MS } from './DashboardController';
+import { uploadFailureText, whenText } from './SyncStatusController';
 
 const questionnaire = (answers?: unknown[]) =>
   JSON.stringify({
@@ -56,28 +57,10 @@ async function dashboardOn(app: TestApp) {
   await auth.login();
   await vi.waitFor(() => expect(app.shell.messages.titled?.message).toMatch(/^Welcome, /));
   await app.platform.clock.advance(1000);
-  const sync = new SyncStatusController({
-    db: app.db,
-    connectivity: app.platform.connectivity,
-    tr: (key) => app.language.tr(key),
-  });
-  const dashboard = new DashboardController({
-    db: app.db,
-    http: app.platform.http,
-    connectivity: app.platform.connectivity,
-    clock: app.platform.clock,
-    location: app.platform.location,
+  const dashboard = createDashboardController(app, {
     permissionHandler: { requestLocationPermission: async () => false },
-    remoteConfig: app.platform.remoteConfig,
-    appInfo: app.platform.appInfo,
-    settings: app.preferences,
-    getCollector: () => app.session.collector,
-    navigator: app.shell.navigator,
-    messages: app.shell.messages,
-    hasRoute: () => false,
-    liveServer: false,
-    syncStatus: sync,
   });
+  const sync = dashboard.syncStatus!;
   open.push(dashboard);
   dashboard.onInit();
   return { dashboard, sync };

@@ -1,6 +1,7 @@
 // The dashboard's sync status: whether the device is online, how the last backup upload went, and how
 // many households on the device are complete and waiting to be sent or still incomplete.
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import type { Translate } from '../../i18n/translate';
 import { toLocalIsoString } from '../../platform/clock/Clock';
 import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
 import { LOCAL_STATUS_SENT } from '../../records/SampleKhana';
@@ -12,7 +13,7 @@ import { debugLog } from '../../utils/log';
 export interface SyncStatusDeps {
   db: Pick<DatabaseHelper, 'getSampleKhanaStates' | 'getAnswersComplete' | 'lastBackupUpload'>;
   connectivity: Connectivity;
-  tr: (key: string) => string;
+  tr: Translate;
 }
 
 /** "5-Mar-2024 2:07 PM": when something happened, as the app writes dates and times. */
@@ -22,7 +23,7 @@ export function whenText(at: Date): string {
 }
 
 /** Why an upload did not bring the server's backup up to date, as a plain sentence. */
-export function uploadFailureText(state: BackupUploadState, tr: (key: string) => string): string {
+export function uploadFailureText(state: BackupUploadState, tr: Translate): string {
   switch (state.reason) {
     case 'offline':
       return tr('sync_reason_offline');

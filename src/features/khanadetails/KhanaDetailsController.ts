@@ -3,6 +3,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
 import type { Screens } from '../../app/Screens';
+import type { Translate } from '../../i18n/translate';
 import type { LiveKhana } from '../../records/LiveKhana';
 import { debugLog } from '../../utils/log';
 import { missingValuesMessage } from '../samplelist/khanaText';
@@ -20,7 +21,7 @@ export interface KhanaDetailsDeps {
   openWelcome: (khana: LiveKhana) => void;
   screens: Pick<Screens, 'openSectionList'>;
   messages: Pick<MessageService, 'showTitled'>;
-  tr: (key: string) => string;
+  tr: Translate;
 }
 
 export class KhanaDetailsController {

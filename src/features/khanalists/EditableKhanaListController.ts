@@ -2,6 +2,7 @@
 // once complete. The section list asks this controller to reload when a stored household closes.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Screens } from '../../app/Screens';
+import type { Translate } from '../../i18n/translate';
 import type { Clock } from '../../platform/clock/Clock';
 import type { Connectivity } from '../../platform/connectivity/Connectivity';
 import type { HttpClient } from '../../platform/http/HttpClient';
@@ -48,7 +49,7 @@ export interface EditableKhanaListDeps extends StartingPointDeps {
   nextTask(): Promise<void>;
   /** The dashboard's count refresh; nothing when no dashboard is open. */
   refreshDashboard(): Promise<void>;
-  tr(key: string): string;
+  tr: Translate;
 }
 
 /** How long one slice of completeness checks may keep the screen from drawing. */

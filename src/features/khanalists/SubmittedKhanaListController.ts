@@ -4,11 +4,13 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { getAssignedKhanas } from '../../api/khanaApi';
 import { readErrorTitle } from '../../api/request';
 import type { Screens } from '../../app/Screens';
+import { dataKey, type Translate } from '../../i18n/translate';
 import { type Clock, delay } from '../../platform/clock/Clock';
 import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import {
   KhanaSamplingStatus,
+  type KhanaStatusTitle,
   khanaStatusPresentation,
   khanaStatusTitle,
   type LiveKhana,
@@ -57,7 +59,7 @@ export interface SubmittedKhanaListDeps extends StartingPointDeps {
   selectedStatusId(): number;
   /** The dashboard's count refresh; nothing when no dashboard is open. */
   refreshDashboard(): Promise<void>;
-  tr(key: string): string;
+  tr: Translate;
 }
 
 export interface SubmittedCard {
@@ -83,7 +85,7 @@ export class SubmittedKhanaListController {
   /** True while the list is being read or refreshed; the screen shows its busy indicator. */
   loading = true;
   /** The status label of the title: the text key of the filter at opening, or null for none. */
-  statusLabelKey: string | null = null;
+  statusLabelKey: KhanaStatusTitle | null = null;
   startingPoint: StartingPointState = { kind: 'finding' };
 
   private closed = false;
@@ -132,7 +134,7 @@ export class SubmittedKhanaListController {
           { label: tr('PSU ID'), value: khana.psu?.psuNo ?? '' },
           { label: tr('PSU Area'), value: khana.psu?.getFormattedAddress() ?? '' },
           { label: tr('Created'), value: createdText(khana.createdAt, ', ') },
-          { label: tr('Status'), value: status === '' ? '' : tr(status) },
+          { label: tr('Status'), value: status === '' ? '' : tr(dataKey(status)) },
         ],
         note: rejected ? `Note: ${khana.note ?? ''}` : null,
         rejected,

@@ -8,6 +8,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { DialogService } from '../../app/DialogService';
 import { WARNING_ORANGE } from '../../app/theme';
+import type { Translate } from '../../i18n/translate';
 import type { KhanaListPrompts } from './sendKhana';
 
 export const NOT_READY_TEXT =
@@ -45,7 +46,7 @@ function ConfirmFrame({ title, text, children }: { title: string; text: string; 
   );
 }
 
-export function khanaListPrompts(dialogs: DialogService, tr: (key: string) => string): KhanaListPrompts {
+export function khanaListPrompts(dialogs: DialogService, tr: Translate): KhanaListPrompts {
   return {
     confirmSend: () =>
       dialogs.custom<boolean>(

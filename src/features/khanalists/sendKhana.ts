@@ -3,6 +3,7 @@
 // the store has recorded it.
 import { updateKhanaAnswer } from '../../api/khanaApi';
 import type { MessageService } from '../../app/MessageService';
+import type { Translate } from '../../i18n/translate';
 import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { LOCAL_STATUS_SENT, SampleKhana } from '../../records/SampleKhana';
@@ -31,7 +32,7 @@ export interface SendDeps {
   prompts: Pick<KhanaListPrompts, 'confirmSend'>;
   /** The dashboard's count refresh; nothing when no dashboard is open. */
   refreshDashboard(): Promise<void>;
-  tr(key: string): string;
+  tr: Translate;
 }
 
 export interface SendSteps {

@@ -3,7 +3,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
-import { Routes } from '../../app/Routes';
+import { type RouteName, Routes } from '../../app/Routes';
 import { tr } from '../../i18n/translate';
 import type { LocationService, Position } from '../../platform/location/LocationService';
 import { PsuEntity } from '../../records/CollectorEntity';
@@ -35,7 +35,7 @@ export interface LocationMapDeps {
   navigator: Pick<Navigator, 'arguments' | 'toNamed' | 'offAllNamed'>;
   messages: Pick<MessageService, 'showTitled'>;
   /** Whether this build has a screen for the route; the household list is opened only when it has. */
-  hasRoute?: (name: string) => boolean;
+  hasRoute?: (name: RouteName) => boolean;
 }
 
 export class LocationMapController {

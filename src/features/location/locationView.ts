@@ -1,4 +1,6 @@
 // What the location map shows for a position: its text, the area message and the camera.
+
+import type { Translate } from '../../i18n/translate';
 import type { Position } from '../../platform/location/LocationService';
 import { distanceToBoundary } from '../../utils/boundaryDistance';
 import { isUserInsidePolygon, type LatLng, latLng } from '../../utils/pointInPolygon';
@@ -52,7 +54,7 @@ export function areaState(boundary: readonly LatLng[], position: LatLng, accurac
 const metres = (value: number): string => String(Math.round(value));
 
 /** The lines under the area message: how far outside, or that no boundary is stored; the accuracy. */
-export function areaDetails(state: AreaState, tr: (key: string) => string): string[] {
+export function areaDetails(state: AreaState, tr: Translate): string[] {
   const lines: string[] = [];
   if (!state.boundaryKnown) lines.push(tr('psu_boundary_missing'));
   else if (state.distanceM !== null)

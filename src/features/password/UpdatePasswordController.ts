@@ -5,6 +5,7 @@ import { changePassword } from '../../api/authApi';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
 import { Routes } from '../../app/Routes';
+import type { Translate } from '../../i18n/translate';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { CollectorEntity } from '../../records/CollectorEntity';
 import { errorText } from '../../utils/errorText';
@@ -26,7 +27,7 @@ export interface UpdatePasswordDeps {
   getCollector: () => CollectorEntity | null;
   navigator: Pick<Navigator, 'offAllNamed'>;
   messages: Pick<MessageService, 'showTitled'>;
-  tr: (key: string) => string;
+  tr: Translate;
 }
 
 /** The message under each field, null where the field is valid. */

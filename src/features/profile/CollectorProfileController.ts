@@ -5,6 +5,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { cacheFetchedQuestionForm } from '../../api/FormService';
 import type { DialogService } from '../../app/DialogService';
 import type { MessageService } from '../../app/MessageService';
+import type { Translate } from '../../i18n/translate';
 import type { PackagedAssets } from '../../platform/assets/PackagedAssets';
 import { type Clock, delay } from '../../platform/clock/Clock';
 import type { Connectivity } from '../../platform/connectivity/Connectivity';
@@ -53,7 +54,7 @@ export interface CollectorProfileDeps {
   clock: Clock;
   messages: Pick<MessageService, 'showTitled' | 'showShort'>;
   dialogs: Pick<DialogService, 'confirm'>;
-  tr: (key: string) => string;
+  tr: Translate;
   /** Told after a restore changed the households of the device (the dashboard's counts). */
   onHouseholdsChanged?: () => void;
 }

@@ -3,6 +3,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
 import type { Screens } from '../../app/Screens';
+import { dataKey, type TextKey, type Translate } from '../../i18n/translate';
 import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
 import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { debugLog } from '../../utils/log';
@@ -27,7 +28,7 @@ export interface LiveKhanaDetailDeps {
   db: Pick<DatabaseHelper, 'getSampleKhanaByCode'>;
   screens: Pick<Screens, 'openKhanaDetails' | 'openSectionList'>;
   messages: Pick<MessageService, 'showTitled'>;
-  tr: (key: string) => string;
+  tr: Translate;
 }
 
 export class LiveKhanaDetailController {
@@ -59,7 +60,7 @@ export class LiveKhanaDetailController {
   get items(): DetailItem[] {
     const { tr } = this.deps;
     const k = this.khana;
-    const row = (key: string, value: string): DetailItem => ({ kind: 'row', label: tr(key), value });
+    const row = (key: TextKey, value: string): DetailItem => ({ kind: 'row', label: tr(key), value });
     const divider: DetailItem = { kind: 'divider' };
     const status = k.khanaSamplingStatus?.name;
     return [
@@ -70,7 +71,7 @@ export class LiveKhanaDetailController {
       // a household not yet submitted has no submission time: nothing after the colon
       row('Created', `: ${stamp(k.createdAt)}`),
       row('Submitted', `: ${stamp(k.submittedAt)}`),
-      row('Status', status == null ? '' : tr(status)),
+      row('Status', status == null ? '' : tr(dataKey(status))),
       row('Last Update Time', k.statusUpdatedAt == null ? ': Not Updated' : `: ${stamp(k.updatedAt)}`),
       divider,
       row('Informant Name', k.responderName ?? ''),

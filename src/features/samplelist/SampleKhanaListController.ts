@@ -2,6 +2,7 @@
 // reports as not submitted, without those that already have a draft on the device.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Screens } from '../../app/Screens';
+import { dataKey, type Translate } from '../../i18n/translate';
 import { type Clock, delay } from '../../platform/clock/Clock';
 import { PsuEntity } from '../../records/CollectorEntity';
 import { KhanaSamplingStatus, khanaStatusPresentation, type LiveKhana } from '../../records/LiveKhana';
@@ -27,7 +28,7 @@ export interface SampleKhanaListDeps extends StartingPointDeps {
   navigator: { readonly arguments: unknown };
   clock: Clock;
   screens: Pick<Screens, 'openLiveKhanaDetail'>;
-  tr: (key: string) => string;
+  tr: Translate;
 }
 
 export type StartingPointState =
@@ -125,7 +126,7 @@ export class SampleKhanaListController {
           { label: tr('PSU ID'), value: orNull(khana.psu?.psuNo) },
           { label: tr('PSU Area'), value: khana.psu ? khana.psu.getFormattedAddress() : 'null' },
           { label: tr('Created'), value: timeAndDate(khana.createdAt) },
-          { label: tr('Status'), value: status === null ? 'null' : tr(status) },
+          { label: tr('Status'), value: status === null ? 'null' : tr(dataKey(status)) },
         ],
         note: status?.toUpperCase() === 'REJECTED' ? `Note: ${khana.note ?? ''}` : null,
       };

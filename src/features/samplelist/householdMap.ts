@@ -1,6 +1,7 @@
 // The household lists' map: markers with their info windows, built with the lists' log lines, and the
 // point the map opens at. Shared by the sample, editable and submitted household lists.
 
+import { dataKey, type Translate } from '../../i18n/translate';
 import type { LocationService } from '../../platform/location/LocationService';
 import type { LiveKhana } from '../../records/LiveKhana';
 import { debugLog } from '../../utils/log';
@@ -52,14 +53,14 @@ export function buildMarkers<T>(
  */
 export function liveKhanaMarkers(
   list: readonly LiveKhana[],
-  tr: (key: string) => string,
+  tr: Translate,
   onTap: (index: number) => void,
 ): HouseholdMarker[] {
   return buildMarkers(list, (khana, index) => ({
     id: orNull(khana.khanaId),
     position: householdPoint(khana),
     title: khana.khanaHeadName ?? '',
-    snippet: `${orNull(khana.shortKhanaCode)} - ${tr(orNull(khana.khanaSamplingStatus?.name))}`,
+    snippet: `${orNull(khana.shortKhanaCode)} - ${tr(dataKey(orNull(khana.khanaSamplingStatus?.name)))}`,
     onInfoWindowTap: () => onTap(index),
   }));
 }

@@ -22,6 +22,7 @@ import {
   runInAction,
 } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
+import type { Translate } from '../../i18n/translate';
 import { type Clock, localTimestamp, type TimerHandle } from '../../platform/clock/Clock';
 import type { LocationService, Position } from '../../platform/location/LocationService';
 import { DEVICE_SAMPLE_ID, LOCAL_STATUS_DRAFT, SampleKhana } from '../../records/SampleKhana';
@@ -77,7 +78,7 @@ export interface HouseholdInterviewDeps {
   /** The shared location check with its dialogs; true when the position may be read. */
   requestLocationPermission(): Promise<boolean>;
   messages: Pick<MessageService, 'showTitled'>;
-  tr(key: string): string;
+  tr: Translate;
   /** After a new household was stored on closing (the dashboard reloads its counts). */
   afterNewStored?(): unknown;
   /** After a stored household was written on closing, or when nothing was loaded (the editable list reloads). */

@@ -153,7 +153,7 @@ export const SectionList = observer(function SectionList({
     <ScreenScaffold title={SECTION_LIST_TITLE} back={close}>
       {interview.state !== 'ready' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-          <CircularProgress aria-label={tr('Loading')} />
+          <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
         <Box sx={{ py: 1 }}>

@@ -2,12 +2,13 @@
 // installer; the wait rule, the failure titles and the way back.
 import { autorun } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUpdateAppController } from '../../composition/features/account';
 import { type TestApp, TestShell } from '../../composition/testing/testApp';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { DownloadProgress, HttpDownloader } from '../../platform/http/HttpDownloader';
 import { MemoryLogger, setLogger } from '../../utils/log';
 import { runClockUntil, withClock } from '../profile/testing/signedIn';
-import { UpdateAppController, type UpdateAppDeps } from './UpdateAppController';
+import type { UpdateAppDeps } from './UpdateAppController';
 
 const PACKAGE_BYTES = 4_000_000;
 
@@ -47,22 +48,7 @@ class HeldDownloader implements HttpDownloader {
 async function updateOn(app: TestApp, extra: Partial<UpdateAppDeps> = {}) {
   void app.shell.navigator.offAllNamed('/dashboard');
   void app.shell.navigator.to('UpdateAppScreen', () => null);
-  const controller = new UpdateAppController({
-    downloadLink: packageUrl,
-    serverVersionCode: 7,
-    appInfo: app.platform.appInfo,
-    permissions: app.platform.permissions,
-    downloader: app.platform.downloader,
-    temporaryFiles: app.platform.temporaryFiles,
-    installer: app.platform.installer,
-    urlLauncher: app.platform.urlLauncher,
-    clock: app.platform.clock,
-    messages: app.shell.messages,
-    navigator: app.shell.navigator,
-    isSignedIn: () => true,
-    tr: (key) => app.language.tr(key),
-    ...extra,
-  });
+  const controller = createUpdateAppController(app, packageUrl, 7, { isSignedIn: () => true, ...extra });
   controller.onInit();
   await runClockUntil(app, () => controller.localVersionCode !== null, 'the installed build number');
   return controller;

@@ -4,6 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
 import { Routes } from '../../app/Routes';
+import type { Translate } from '../../i18n/translate';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import { type Clock, delay } from '../../platform/clock/Clock';
 import type { HttpDownloader } from '../../platform/http/HttpDownloader';
@@ -57,7 +58,7 @@ export interface UpdateAppDeps {
   navigator: Pick<Navigator, 'offAllNamed' | 'back'>;
   /** Whether an enumerator is signed in: after the installation the app returns to a fresh dashboard then. */
   isSignedIn(): boolean;
-  tr: (key: string) => string;
+  tr: Translate;
 }
 
 export class UpdateAppController {

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useState } from 'react';
 import type { DialogService } from '../../../app/DialogService';
-import { tr } from '../../../i18n/translate';
+import { type TextKey, tr } from '../../../i18n/translate';
 import type { Option } from '../../../survey/Option';
 import { AnswerInput } from './AnswerInput';
 
@@ -15,7 +15,7 @@ interface TypedValueDialogProps {
   option: Option;
   initial: string;
   /** The text key of the error for a text, or null. */
-  errorOf: (text: string) => string | null;
+  errorOf: (text: string) => TextKey | null;
   close: (answer: string | null) => void;
 }
 
@@ -24,7 +24,7 @@ function TypedValueDialog({ option, initial, errorOf, close }: TypedValueDialogP
   const titleId = useId();
   const errorId = useId();
   const [text, setText] = useState(initial);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<TextKey | null>(null);
   const digit = option.inputType === 'digit';
   const change = (next: string) => {
     setText(next);
@@ -79,7 +79,7 @@ export function openTypedValueDialog(
   dialogs: DialogService,
   option: Option,
   initial: string,
-  errorOf: (text: string) => string | null,
+  errorOf: (text: string) => TextKey | null,
 ): Promise<string | null> {
   return dialogs.custom<string | null>(
     option.optionText ?? '',
