@@ -1,7 +1,8 @@
 // A page of the benchmark build only: one household's interview on the browser's real store
 // (DatabaseHelper on wa-sqlite in IndexedDB), so the benchmark can time its autosave.
 import { MessageService } from '../../src/app/MessageService';
-import { AUTOSAVE_IDLE_MS, HouseholdInterview } from '../../src/features/survey/HouseholdInterview';
+import { AUTOSAVE_IDLE_MS } from '../../src/features/survey/Autosave';
+import { HouseholdInterview } from '../../src/features/survey/HouseholdInterview';
 import { MemoryPackagedAssets } from '../../src/platform/assets/MemoryPackagedAssets';
 import { SystemClock } from '../../src/platform/clock/SystemClock';
 import { FakeConnectivity } from '../../src/platform/connectivity/FakeConnectivity';

@@ -7,7 +7,7 @@ import {
   requiredObjectList,
   SurveyFormatError,
 } from './jsonRead';
-import { MEMBERS_SECTION_ID, SurveySection } from './SurveySection';
+import { SurveySection } from './SurveySection';
 
 /** A whole questionnaire: the question form, or one household's answered copy of it. */
 export class Survey {
@@ -72,13 +72,9 @@ export class Survey {
     return this.surveySections.find((s) => s.sectionId === sectionId);
   }
 
-  /** The members section must pass both of its tests, every other section `allQuestionsAnswered`. */
+  /** Every section complete (`SurveySection.isComplete`), checked in order up to the first that is not. */
   allSurveyQuestionsAnswered(): boolean {
-    for (const section of this.surveySections) {
-      if (section.sectionId === MEMBERS_SECTION_ID && !section.allSubSectionsForFamilyQuestionsAnswered())
-        return false;
-      if (!section.allQuestionsAnswered()) return false;
-    }
+    for (const section of this.surveySections) if (!section.isComplete()) return false;
     return true;
   }
 }

@@ -94,6 +94,17 @@ export class SurveySection {
   }
 
   /**
+   * Whether the section counts as complete, on the section list and in the whole questionnaire's
+   * test: the members section must pass both tests above (its members first), every other section
+   * `allQuestionsAnswered`.
+   */
+  isComplete(): boolean {
+    if (this.sectionId === MEMBERS_SECTION_ID && !this.allSubSectionsForFamilyQuestionsAnswered())
+      return false;
+    return this.allQuestionsAnswered();
+  }
+
+  /**
    * Makes one member subsection per counted member from the template "1.1" of the members
    * section, removes the template and pre-fills the household head. Runs once per questionnaire.
    */

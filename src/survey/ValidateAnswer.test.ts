@@ -84,12 +84,15 @@ describe('completeness', () => {
     f.section('4').questions[0]!.visible = false;
     expect(f.complete('1')).toBe(true);
     expect(f.section('1').allSubSectionsForFamilyQuestionsAnswered()).toBe(false);
+    // the section list's state of a section is the same test
+    expect(f.survey.surveySections.map((x) => x.isComplete())).toEqual([false, true, true, true]);
     expect(f.survey.allSurveyQuestionsAnswered()).toBe(false);
     f.type('1.1.1', 'B', '1.1.2').choose('1.1.2', '1', '1.1.2');
     expect(f.section('1').allSubSectionsForFamilyQuestionsAnswered()).toBe(true);
+    expect(f.section('1').isComplete()).toBe(true);
     expect(f.survey.allSurveyQuestionsAnswered()).toBe(true);
     f.type('2.5.1', '');
-    expect(f.survey.allSurveyQuestionsAnswered()).toBe(false);
+    expect([f.section('2').isComplete(), f.survey.allSurveyQuestionsAnswered()]).toEqual([false, false]);
   });
 
   it('a section without member subsections passes the member test', () => {

@@ -28,6 +28,7 @@ describe('answer writes of the questionnaire screens', () => {
     const f = form().dropdown('5.1', '2').dropdown('5.1', '1');
     expect(f.answers('5.1')).toEqual([{ option_value: '1', user_input: '', input_type: 'dropdown' }]);
     expect(f.visible('5.2')).toBe(true);
+    expect(f.changed()).toEqual(['5.1']);
   });
 
   it('free text and numbers: first edit makes the entry, later edits change it, emptying keeps it', () => {

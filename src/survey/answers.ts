@@ -1,4 +1,5 @@
-// The answer writes of the questionnaire screens. The screens only forward input to these.
+// The answer writes of the questionnaire screens. The screens only forward input to these. Each write
+// tells its optional `changed` of every question whose answers or visibility it wrote.
 import { entryText, isAnswerEntry, newAnswerEntry, OPTION_VALUE, USER_INPUT } from './answerEntry';
 import type { Option } from './Option';
 import type { SurveyQuestion } from './SurveyQuestion';
@@ -7,7 +8,7 @@ import { isAsciiDigits } from './ValidateAnswer';
 import {
   handleQuestionVisibility,
   handleQuestionVisibilityForMultiChoice,
-  type Redraw,
+  type QuestionChanged,
   showHideOtherQuestionsOfSubsection,
 } from './visibility';
 
@@ -38,8 +39,13 @@ export function currentValue(question: SurveyQuestion): { optionValue: string | 
 }
 
 /** Records a single-choice option as the only answer; any typed value given before is discarded. */
-export function recordSingleChoice(question: SurveyQuestion, option: Option): void {
+export function recordSingleChoice(
+  question: SurveyQuestion,
+  option: Option,
+  changed?: QuestionChanged,
+): void {
   question.userAnswers = [newAnswerEntry(option.optionValue ?? '', '', option.inputType ?? '')];
+  changed?.(question);
 }
 
 /**
@@ -50,25 +56,33 @@ export function chooseSingleChoiceOption(
   section: SurveySection,
   question: SurveyQuestion,
   option: Option,
-  redraw?: Redraw,
+  changed?: QuestionChanged,
 ): void {
-  recordSingleChoice(question, option);
-  handleQuestionVisibility(section, question, option, redraw);
-  if (option.actionType === 'hideall') showHideOtherQuestionsOfSubsection(section, question, false, redraw);
+  recordSingleChoice(question, option, changed);
+  handleQuestionVisibility(section, question, option, changed);
+  if (option.actionType === 'hideall') showHideOtherQuestionsOfSubsection(section, question, false, changed);
   else if (option.actionType === 'showall')
-    showHideOtherQuestionsOfSubsection(section, question, true, redraw);
+    showHideOtherQuestionsOfSubsection(section, question, true, changed);
 }
 
 /** Checks or clears a multi-choice option (answers only); gives what happened. */
-export function recordMultiChoiceToggle(question: SurveyQuestion, option: Option): 'checked' | 'cleared' {
+export function recordMultiChoiceToggle(
+  question: SurveyQuestion,
+  option: Option,
+  changed?: QuestionChanged,
+): 'checked' | 'cleared' {
   const value = option.optionValue ?? '';
+  let result: 'checked' | 'cleared';
   if (question.hasAnswerForOption(value)) {
     question.userAnswers = question.userAnswers.filter((e) => (entryText(e, OPTION_VALUE) ?? '') !== value);
-    return 'cleared';
+    result = 'cleared';
+  } else {
+    if (question.userAnswers == null) question.userAnswers = [];
+    question.userAnswers.push(newAnswerEntry(value, '', option.inputType ?? ''));
+    result = 'checked';
   }
-  if (question.userAnswers == null) question.userAnswers = [];
-  question.userAnswers.push(newAnswerEntry(value, '', option.inputType ?? ''));
-  return 'checked';
+  changed?.(question);
+  return result;
 }
 
 /** Checks or clears a multi-choice option on the section questions screen and applies its rules. */
@@ -76,28 +90,34 @@ export function toggleMultiChoiceOption(
   section: SurveySection,
   question: SurveyQuestion,
   option: Option,
-  redraw?: Redraw,
+  changed?: QuestionChanged,
 ): 'checked' | 'cleared' {
-  const result = recordMultiChoiceToggle(question, option);
-  handleQuestionVisibilityForMultiChoice(section, question, option, result === 'cleared', redraw);
+  const result = recordMultiChoiceToggle(question, option, changed);
+  handleQuestionVisibilityForMultiChoice(section, question, option, result === 'cleared', changed);
   return result;
 }
 
 /** A drop-down choice replaces the answers by one entry; no rule applies. */
-export function chooseDropdownValue(question: SurveyQuestion, optionValue: string): void {
+export function chooseDropdownValue(
+  question: SurveyQuestion,
+  optionValue: string,
+  changed?: QuestionChanged,
+): void {
   question.userAnswers = [newAnswerEntry(optionValue, '', question.responseType)];
+  changed?.(question);
 }
 
 /**
  * Free text and number fields: the first edit makes the entry, later edits change its
  * "user_input". An emptied field keeps its entry with an empty text (so the question is unanswered).
  */
-export function setTypedAnswer(question: SurveyQuestion, text: string): void {
+export function setTypedAnswer(question: SurveyQuestion, text: string, changed?: QuestionChanged): void {
   if (question.userAnswers == null) question.userAnswers = [];
   const first = question.userAnswers[0];
   if (first === undefined) question.userAnswers.push(newAnswerEntry(' ', text, question.responseType));
   else if (isAnswerEntry(first)) first[USER_INPUT] = text;
   else question.userAnswers[0] = newAnswerEntry(' ', text, question.responseType);
+  changed?.(question);
 }
 
 /** The member's name on the household members screen is written like a free-text answer. */
@@ -127,12 +147,17 @@ export function typedValueError(option: Option, text: string): TypedValueError |
  * Stores the confirmed value of an option's input dialog in the option's entry, or appends an
  * entry when the option's entry is gone meanwhile.
  */
-export function setOptionTypedValue(question: SurveyQuestion, option: Option, value: string): void {
+export function setOptionTypedValue(
+  question: SurveyQuestion,
+  option: Option,
+  value: string,
+  changed?: QuestionChanged,
+): void {
   const entry = question.answerForOption(option.optionValue);
-  if (isAnswerEntry(entry)) {
-    entry[USER_INPUT] = value;
-    return;
+  if (isAnswerEntry(entry)) entry[USER_INPUT] = value;
+  else {
+    if (question.userAnswers == null) question.userAnswers = [];
+    question.userAnswers.push(newAnswerEntry(option.optionValue ?? '', value, option.inputType ?? ''));
   }
-  if (question.userAnswers == null) question.userAnswers = [];
-  question.userAnswers.push(newAnswerEntry(option.optionValue ?? '', value, option.inputType ?? ''));
+  changed?.(question);
 }

@@ -61,7 +61,12 @@ describe('single-choice rules', () => {
     expect(f.answers('3.4')).toEqual([]);
     // Choosing option 2 does not undo option 1's other rule.
     expect(f.visible('3.2.5')).toBe(true);
-    expect(f.redraws).toEqual(['nextFrame', 'nextFrame']);
+    // the change report: the answered question and the targets whose visibility or answers changed
+    expect(f.changes.map((tap) => tap.map((x) => x.questionId))).toEqual([
+      ['3.1', '3.4', '3.2.5'],
+      ['3.4'],
+      ['3.1', '3.4'],
+    ]);
   });
 
   it('skips targets without a dot and targets that match nothing, applying the other pairs', () => {
@@ -87,7 +92,11 @@ describe('single-choice rules', () => {
     f.choose('3.2.1', '2');
     expect([f.visible('3.2.2'), f.visible('3.2.5')]).toEqual([true, true]);
     expect(f.answers('3.2.2')).toEqual(answered('B'));
-    expect(f.redraws).toEqual(['nextFrame', 'now', 'nextFrame', 'now']);
+    // 3.2.5 was hidden already when hideall came: only showall changed it
+    expect(f.changes.map((tap) => tap.map((x) => x.questionId))).toEqual([
+      ['3.2.1', '3.2.2'],
+      ['3.2.1', '3.2.2', '3.2.5'],
+    ]);
   });
 
   it('showall after a pair hiding a question of the same subsection leaves it visible but empty', () => {
@@ -257,6 +266,10 @@ describe('rules inside the member copies of section 7', () => {
     expect(f.visible('7.1.2', '7.1.3')).toBe(false);
     expect(f.visible('7.1.3', '7.1.3')).toBe(false); // hideall in member 3's subsection
     expect(f.visible('7.1.3', '7.1.1')).toBe(true);
+    // the report names member 3's copies, never another member's
+    const own = (id: string) => f.question(id, '7.1.3');
+    expect(f.changes.at(-1)).toEqual([own('7.1.1'), own('7.1.2'), own('7.1.3')]);
+    expect(f.changes.at(-1)?.[1]).toBe(own('7.1.2'));
     expect(f.answers('7.1.2', '7.1.1')).toEqual([
       { option_value: ' ', user_input: '5', input_type: 'digit' },
     ]);

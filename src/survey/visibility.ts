@@ -5,10 +5,11 @@ import type { SurveyQuestion } from './SurveyQuestion';
 import type { SurveySection } from './SurveySection';
 
 /**
- * How the engine asks the screen to redraw: 'now' at once, 'nextFrame' after the current frame.
- * Screens that observe the model may pass nothing.
+ * How the engine tells its caller what an answer changed: called with each question whose answers or
+ * visibility the operation wrote (the answered question included), perhaps more than once for one
+ * question. A question not told of is unchanged, so the caller redraws or rewrites only these.
  */
-export type Redraw = (when: 'now' | 'nextFrame') => void;
+export type QuestionChanged = (question: SurveyQuestion) => void;
 
 /**
  * The question a rule target designates, or null when it designates nothing.
@@ -43,21 +44,25 @@ export function findRuleTarget(
 
 /**
  * Sets one target's visibility; a question that is not shown loses its answers at once. A target
- * that designates nothing is skipped. Gives whether a question was changed.
+ * that designates nothing is skipped. Gives whether a target was found; `changed` is told of it
+ * when its visibility or answers are not what they were.
  */
 export function updateQuestionVisibility(
   section: SurveySection,
   targetId: string | null | undefined,
   visible: boolean,
   from?: SurveyQuestion | null,
+  changed?: QuestionChanged,
 ): boolean {
   const target = findRuleTarget(section, targetId, from);
   if (!target) {
     if (targetId?.includes('.')) debugLog('Rule target ' + targetId + ' not found; skipped');
     return false;
   }
+  const differs = target.visible !== visible || (visible !== true && target.userAnswers.length > 0);
   target.visible = visible;
   if (visible !== true) target.userAnswers = [];
+  if (differs) changed?.(target);
   return true;
 }
 
@@ -66,12 +71,11 @@ export function handleQuestionVisibility(
   section: SurveySection,
   question: SurveyQuestion,
   option: Option,
-  redraw?: Redraw,
+  changed?: QuestionChanged,
 ): void {
   for (const [target, show] of option.rulePairs()) {
-    updateQuestionVisibility(section, target, show === true, question);
+    updateQuestionVisibility(section, target, show === true, question, changed);
   }
-  redraw?.('nextFrame');
 }
 
 /** Applies a multi-choice option's rule pairs, each reversed when the option was just cleared. */
@@ -80,13 +84,12 @@ export function handleQuestionVisibilityForMultiChoice(
   question: SurveyQuestion,
   option: Option,
   cleared: boolean,
-  redraw?: Redraw,
+  changed?: QuestionChanged,
 ): void {
   for (const [target, show] of option.rulePairs()) {
     const v = show === true;
-    updateQuestionVisibility(section, target, cleared ? !v : v, question);
+    updateQuestionVisibility(section, target, cleared ? !v : v, question, changed);
   }
-  redraw?.('nextFrame');
 }
 
 /** Gives every other question of the question's own subsection the visibility; answers are kept. */
@@ -94,13 +97,16 @@ export function showHideOtherQuestionsOfSubsection(
   section: SurveySection,
   question: SurveyQuestion,
   visible: boolean,
-  redraw?: Redraw,
+  changed?: QuestionChanged,
 ): void {
   const sub = section.subSections.find((s) => s.subSectionId === question.subSectionId);
   if (!sub) {
     debugLog('No sub-section found with the given subSectionId.');
     return;
   }
-  for (const q of sub.questions) if (q.questionId !== question.questionId) q.visible = visible;
-  redraw?.('now');
+  for (const q of sub.questions) {
+    if (q.questionId === question.questionId || q.visible === visible) continue;
+    q.visible = visible;
+    changed?.(q);
+  }
 }

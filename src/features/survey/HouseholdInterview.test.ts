@@ -12,13 +12,8 @@ import { Survey } from '../../survey/Survey';
 import type { SurveyQuestion } from '../../survey/SurveyQuestion';
 import type { SurveySection } from '../../survey/SurveySection';
 import { opt, q, section, sub } from '../../survey/testing/formDriver';
-import {
-  AUTOSAVE_IDLE_MS,
-  AUTOSAVE_MAX_WAIT_MS,
-  type HouseholdInterview,
-  type HouseholdInterviewDeps,
-  NO_FORM_MESSAGE,
-} from './HouseholdInterview';
+import { AUTOSAVE_IDLE_MS, AUTOSAVE_MAX_WAIT_MS } from './Autosave';
+import { type HouseholdInterview, type HouseholdInterviewDeps, NO_FORM_MESSAGE } from './HouseholdInterview';
 
 const FORM = JSON.stringify({
   survey_sections: [

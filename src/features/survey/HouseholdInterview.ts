@@ -1,32 +1,10 @@
 // One household's interview while it is open: its questionnaire and its record, every answer the
-// screens give, what each screen redraws, and the household written to the device's store shortly
-// after each change and once more when the section list closes.
-//
-// Redraw: the questionnaire model stays plain objects that the engine changes in place. Beside it
-// the interview keeps MobX atoms as change marks: one per question (its answers and visibility),
-// one per section for its answers (read by a computed completeness, so a section card redraws only
-// when its state flips), one per section for its layout (the subsections of section "7", the
-// roster's members). Observer components read the marks of what they draw, so a tap redraws the
-// fields of the questions it changed, never the whole list: on a 50-member roster a typed letter
-// redraws one field, not 350 cards.
-// A single version counter would be simpler but would redraw every observer of the questionnaire
-// on every letter; an observe hook inside the model would tie the engine to the screens.
-import {
-  computed,
-  createAtom,
-  type IAtom,
-  type IComputedValue,
-  makeObservable,
-  observable,
-  observableRef,
-  runInAction,
-} from 'mobx';
-import type { MessageService } from '../../app/MessageService';
-import type { Translate } from '../../i18n/translate';
-import { type Clock, localTimestamp, type TimerHandle } from '../../platform/clock/Clock';
+// screens give, what each screen redraws (`ChangeMarks`, from the engine's change report), and the
+// household written to the device's store shortly after each change and once more when the section
+// list closes (`HouseholdWrites`, timed by the `Autosave`).
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { LocationService, Position } from '../../platform/location/LocationService';
-import { DEVICE_SAMPLE_ID, LOCAL_STATUS_DRAFT, SampleKhana } from '../../records/SampleKhana';
-import type { RecordWriteOptions } from '../../storage/DatabaseHelper';
+import type { SampleKhana } from '../../records/SampleKhana';
 import {
   canEditTypedValue,
   chooseDropdownValue,
@@ -51,38 +29,31 @@ import {
   memberCards,
   memberQuestionGroups,
 } from '../../survey/rosterView';
-import { Survey } from '../../survey/Survey';
+import type { Survey } from '../../survey/Survey';
 import type { SurveyQuestion } from '../../survey/SurveyQuestion';
-import { MEMBERS_SECTION_ID, SECTION7_ID, type SurveySection } from '../../survey/SurveySection';
+import { SECTION7_ID, type SurveySection } from '../../survey/SurveySection';
+import type { QuestionChanged } from '../../survey/visibility';
 import { debugLog } from '../../utils/log';
 import { userErrorText } from '../../utils/userErrorText';
+import { ChangeMarks } from './ChangeMarks';
+import {
+  type HouseholdStore,
+  HouseholdWrites,
+  type HouseholdWritesDeps,
+  type WrittenHousehold,
+} from './HouseholdWrites';
+import { type HouseholdSources, loadHousehold } from './loadHousehold';
 
-/** How long the interview waits after the last change before it writes (while changes keep coming). */
-export const AUTOSAVE_IDLE_MS = 300;
-/** The longest a change waits to be written, however fast the changes come. */
-export const AUTOSAVE_MAX_WAIT_MS = 800;
-
-export interface HouseholdInterviewDeps {
+export interface HouseholdInterviewDeps extends HouseholdWritesDeps {
   /** The household handed in: a new draft, or a record stored on the device. */
   record: SampleKhana;
-  db: {
-    getSampleKhanaByCode(code: string): Promise<SampleKhana | null>;
-    /** `answersComplete`: whether the record's questionnaire is fully answered. */
-    insertDraftSampleKhana(record: SampleKhana, options?: RecordWriteOptions): Promise<void>;
-    updateDraftSampleKhana(record: SampleKhana, options?: RecordWriteOptions): Promise<void>;
-  };
+  db: HouseholdSources['db'] & HouseholdStore;
   /** The cached question form text, or null when none is cached. */
   questionForm(): Promise<string | null>;
-  clock: Clock;
   location: Pick<LocationService, 'checkPermission' | 'requestPermission' | 'watchPosition'>;
   /** The shared location check with its dialogs; true when the position may be read. */
   requestLocationPermission(): Promise<boolean>;
-  messages: Pick<MessageService, 'showTitled'>;
-  tr: Translate;
-  /** After a new household was stored on closing (the dashboard reloads its counts). */
-  afterNewStored?(): unknown;
-  /** After a stored household was written on closing, or when nothing was loaded (the editable list reloads). */
-  afterStoredUpdated?(): unknown;
+  // afterNewStored: the dashboard reloads its counts; afterStoredUpdated: the editable list reloads
 }
 
 export type InterviewState =
@@ -98,7 +69,7 @@ export type InterviewState =
 export const NO_FORM_MESSAGE =
   'প্রশ্নের ফর্ম সঠিক ভাবে ডাউনলোড হয়নি। আপনি আবার লগ আউট করে লগইন করুন। তারপরেও সমস্যার সমাধান না হলে প্রোফাইল স্ক্রীন থেকে লোকাল প্রশ্ন লোড করুন';
 
-export class HouseholdInterview {
+export class HouseholdInterview implements WrittenHousehold {
   state: InterviewState = 'loading';
   /** The household's questionnaire; null until loaded. */
   survey: Survey | null = null;
@@ -110,43 +81,16 @@ export class HouseholdInterview {
   lastPosition: Position | null = null;
 
   private readonly deps: HouseholdInterviewDeps;
-  private readonly questionMarks = new WeakMap<SurveyQuestion, IAtom>();
-  private readonly sectionAnswerMarks = new WeakMap<SurveySection, IAtom>();
-  private readonly sectionLayoutMarks = new WeakMap<SurveySection, IAtom>();
-  private readonly sectionOfQuestion = new WeakMap<SurveyQuestion, SurveySection>();
-  private readonly sectionComplete = new WeakMap<SurveySection, IComputedValue<boolean>>();
-  /**
-   * Whether each section is complete, for the sections not answered since it was worked out: a write
-   * tells the store whether the questionnaire is fully answered without checking every section.
-   */
-  private readonly knownComplete = new Map<SurveySection, boolean>();
-  /** Answering screens open (see `holdSectionStates`), and the sections answered meanwhile. */
-  private sectionStateHolds = 0;
-  private readonly heldSections = new Set<SurveySection>();
-
-  /** Changes made so far, and how many of them the store holds. */
-  private changes = 0;
-  private savedChanges = 0;
-  /** Whether the record is in the store (an autosave of a new household inserts it). */
-  private stored = false;
-  private idleTimer: TimerHandle | null = null;
-  private maxWaitTimer: TimerHandle | null = null;
-  /** The write in flight; writes never overlap. */
-  private writing: Promise<void> | null = null;
-  private writeAgain = false;
-  /** The page is being hidden: the writes until the store holds every change run without a pause. */
-  private urgent = false;
-  /** Ends the pause of an autosave between its tasks at once (null while none pauses). */
-  private endPause: (() => void) | null = null;
-  private writeFailed = false;
+  private readonly marks = new ChangeMarks();
+  private readonly writes: HouseholdWrites;
   private closed = false;
   private stopPositions: (() => void) | null = null;
   private loaded: Promise<void> = Promise.resolve();
-  private closing: Promise<void> | null = null;
 
   constructor(deps: HouseholdInterviewDeps) {
     this.deps = deps;
     this.record = deps.record;
+    this.writes = new HouseholdWrites(deps, this);
     makeObservable<HouseholdInterview>(this, {
       state: observable,
       survey: observableRef,
@@ -173,13 +117,12 @@ export class HouseholdInterview {
     this.closed = true;
     this.stopPositions?.();
     this.stopPositions = null;
-    this.cancelTimers();
-    this.closing = this.loaded.then(() => this.serialised(() => this.storeOnClose()));
+    this.writes.close(this.loaded);
   }
 
   /** Settles when the store on closing has finished (at once while the interview is open). */
   whenClosed(): Promise<void> {
-    return this.closing ?? Promise.resolve();
+    return this.writes.whenClosed();
   }
 
   /** Settles when the household has been read (or could not be). */
@@ -194,18 +137,12 @@ export class HouseholdInterview {
    * run no further task. Settles when the store holds every change.
    */
   flush(): Promise<void> {
-    if (this.closed) return this.whenClosed();
-    this.cancelTimers();
-    if (this.changes === this.savedChanges) return this.writing ?? Promise.resolve();
-    this.urgent = true;
-    // an autosave between its tasks goes on at once, with the newest answers
-    this.endPause?.();
-    return this.requestWrite();
+    return this.writes.flush();
   }
 
   /** Whether changes are waiting to be written. */
   get hasUnsavedChanges(): boolean {
-    return this.changes !== this.savedChanges;
+    return this.writes.hasUnsavedChanges;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -221,47 +158,28 @@ export class HouseholdInterview {
    * every member's visible questions too. Redraws its reader when an answer of the section changes.
    */
   isSectionComplete(section: SurveySection): boolean {
-    // Kept as a computed value per section: its card redraws when the state flips, not on every answer.
-    let complete = this.sectionComplete.get(section);
-    if (!complete) {
-      complete = computed(() => {
-        this.sectionAnswerMark(section).reportObserved();
-        return sectionComplete(section);
-      });
-      this.sectionComplete.set(section, complete);
-    }
-    return complete.get();
+    return this.marks.isSectionComplete(section);
   }
 
-  /**
-   * While an answering screen is open the section list is out of sight: its cards work out their
-   * state again once, when the last such screen has closed, not on every answer (each check writes its
-   * debug lines, a tap's worth of time on a slow phone). Gives the release.
-   */
+  /** Section cards keep their state while answering screens are open (see `ChangeMarks`); gives the release. */
   holdSectionStates(): () => void {
-    this.sectionStateHolds++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      if (--this.sectionStateHolds > 0) return;
-      const answered = [...this.heldSections];
-      this.heldSections.clear();
-      runInAction(() => {
-        for (const section of answered) this.sectionAnswerMarks.get(section)?.reportChanged();
-      });
-    };
+    return this.marks.holdSectionStates();
+  }
+
+  /** Whether every section is complete (`Survey.allSurveyQuestionsAnswered`), as each write tells the store. */
+  answersComplete(survey: Survey): boolean {
+    return this.marks.allComplete(survey);
   }
 
   /** Whether every visible question of every household member is answered (the roster screens' test). */
   isRosterComplete(section: SurveySection): boolean {
-    this.sectionAnswerMark(section).reportObserved();
+    this.marks.watchAnswers(section);
     return section.allSubSectionsForFamilyQuestionsAnswered();
   }
 
   /** Whether every visible question of the section is answered (the section questions screen's test). */
   allQuestionsAnswered(section: SurveySection): boolean {
-    this.sectionAnswerMark(section).reportObserved();
+    this.marks.watchAnswers(section);
     return section.allQuestionsAnswered();
   }
 
@@ -277,10 +195,11 @@ export class HouseholdInterview {
     const before = section.subSections;
     section.createSubSectionsForSection7(this.survey);
     if (section.subSections !== before) {
-      this.indexSection(section);
-      this.knownComplete.delete(section);
-      this.layoutMark(section).reportChanged();
-      this.sectionAnswerMark(section).reportChanged();
+      this.marks.indexSection(section);
+      runInAction(() => {
+        this.marks.layoutChanged(section);
+        this.marks.sectionAnswered(section);
+      });
       // Made again the same way on the next opening if never stored, so no write is started for it.
     }
   }
@@ -290,7 +209,7 @@ export class HouseholdInterview {
    * replaced (section "7" on its first opening).
    */
   subSectionsOf(section: SurveySection): SurveySection['subSections'] {
-    this.layoutMark(section).reportObserved();
+    this.marks.watchLayout(section);
     return section.subSections;
   }
 
@@ -299,7 +218,7 @@ export class HouseholdInterview {
 
   /** Marks the question as drawn by the current observer: it redraws when the question changes. */
   watch(question: SurveyQuestion): void {
-    this.questionMark(question).reportObserved();
+    this.marks.watchQuestion(question);
   }
 
   /** Whether the question is shown (its `visible` is not false). */
@@ -352,33 +271,33 @@ export class HouseholdInterview {
    * apply there (the section questions screen); with null none do (the member questions screen).
    */
   chooseOption(question: SurveyQuestion, option: Option, rulesOf: SurveySection | null): void {
-    this.change(question, rulesOf, () => {
-      if (rulesOf) chooseSingleChoiceOption(rulesOf, question, option);
-      else recordSingleChoice(question, option);
+    this.change(question, rulesOf, (changed) => {
+      if (rulesOf) chooseSingleChoiceOption(rulesOf, question, option, changed);
+      else recordSingleChoice(question, option, changed);
     });
   }
 
   /** Checks or clears a multi-choice option; `rulesOf` as for `chooseOption` (clearing reverses the rules). */
   toggleOption(question: SurveyQuestion, option: Option, rulesOf: SurveySection | null): void {
-    this.change(question, rulesOf, () => {
-      if (rulesOf) toggleMultiChoiceOption(rulesOf, question, option);
-      else recordMultiChoiceToggle(question, option);
+    this.change(question, rulesOf, (changed) => {
+      if (rulesOf) toggleMultiChoiceOption(rulesOf, question, option, changed);
+      else recordMultiChoiceToggle(question, option, changed);
     });
   }
 
   /** A drop-down choice: one answer with the chosen value. */
   chooseDropdown(question: SurveyQuestion, optionValue: string): void {
-    this.change(question, null, () => chooseDropdownValue(question, optionValue));
+    this.change(question, null, (changed) => chooseDropdownValue(question, optionValue, changed));
   }
 
   /** The text of a free-text or number field (also a member's name). An emptied field stays unanswered. */
   setText(question: SurveyQuestion, text: string): void {
-    this.change(question, null, () => setTypedAnswer(question, text));
+    this.change(question, null, (changed) => setTypedAnswer(question, text, changed));
   }
 
   /** The confirmed text of an option's input dialog. */
   setTypedValue(question: SurveyQuestion, option: Option, value: string): void {
-    this.change(question, null, () => setOptionTypedValue(question, option, value));
+    this.change(question, null, (changed) => setOptionTypedValue(question, option, value, changed));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -386,7 +305,7 @@ export class HouseholdInterview {
 
   /** The member cards of the household members screen; redraws when members are added or removed. */
   memberCards(section: SurveySection): MemberCard[] {
-    this.layoutMark(section).reportObserved();
+    this.marks.watchLayout(section);
     return memberCards(section);
   }
 
@@ -395,7 +314,7 @@ export class HouseholdInterview {
    * are added or removed or a name is given or emptied, not when a member question is answered.
    */
   memberQuestionGroups(section: SurveySection): MemberQuestionGroup[] {
-    this.layoutMark(section).reportObserved();
+    this.marks.watchLayout(section);
     for (const member of section.subSectionsForFamily ?? []) {
       const name = member.questions[0];
       if (name) this.watch(name);
@@ -410,11 +329,11 @@ export class HouseholdInterview {
       const member = addNewSubSection(section);
       if (!member) return;
       added = true;
-      for (const q of member.questions) this.sectionOfQuestion.set(q, section);
-      this.layoutMark(section).reportChanged();
-      this.sectionAnswered(section);
+      this.marks.indexQuestions(section, member.questions);
+      this.marks.layoutChanged(section);
+      this.marks.sectionAnswered(section);
     });
-    if (added) this.changed();
+    if (added) this.writes.changed();
   }
 
   /** Removes the member at `index` of the roster; the household head (0) is never removed. */
@@ -423,16 +342,16 @@ export class HouseholdInterview {
     runInAction(() => {
       removed = removeSubSection(section, index);
       if (!removed) return;
-      this.layoutMark(section).reportChanged();
-      this.sectionAnswered(section);
+      this.marks.layoutChanged(section);
+      this.marks.sectionAnswered(section);
     });
-    if (removed) this.changed();
+    if (removed) this.writes.changed();
     return removed;
   }
 
   /** Whether every member has a name (the check before the member questions screen). */
   validateFields(section: SurveySection): boolean {
-    this.sectionAnswerMark(section).reportObserved();
+    this.marks.watchAnswers(section);
     return validateFields(section);
   }
 
@@ -442,81 +361,25 @@ export class HouseholdInterview {
   private async findSampleKhana(): Promise<void> {
     const handed = this.deps.record;
     try {
-      const stored = await this.deps.db.getSampleKhanaByCode(handed.longKhanaCode);
-      if (stored) {
-        const survey = stored.getSurveyObject();
-        if (survey === null) throw new Error(`household ${stored.longKhanaCode} holds no questionnaire`);
-        this.stored = true;
-        this.show(stored, survey, false);
+      const loaded = await loadHousehold(handed, this.deps);
+      if (loaded === null) {
+        runInAction(() => (this.state = 'noForm'));
+        this.showError(NO_FORM_MESSAGE);
         return;
       }
-      const form = await this.deps.questionForm();
-      if (form === null || form.trim() === '') {
-        runInAction(() => {
-          this.state = 'noForm';
-        });
-        this.deps.messages.showTitled({
-          title: this.deps.tr('Error'),
-          message: NO_FORM_MESSAGE,
-          color: 'red',
-          position: 'top',
-        });
-        return;
-      }
-      const survey = Survey.fromString(form);
-      const first = survey.surveySections[0];
-      if (first && handed.totalKhanaMember > 0) first.createSubSectionsForFamilyIfNeeded(handed);
-      this.show(this.newRecord(handed, survey), survey, true);
+      this.writes.stored = !loaded.isNew;
+      this.marks.show(loaded.survey);
+      runInAction(() => {
+        this.record = loaded.record;
+        this.survey = loaded.survey;
+        this.isNew = loaded.isNew;
+        this.state = 'ready';
+      });
     } catch (error) {
       debugLog(`section list: loading ${handed.longKhanaCode} failed: ${String(error)}`);
-      runInAction(() => {
-        this.state = 'failed';
-      });
-      this.deps.messages.showTitled({
-        title: this.deps.tr('Error'),
-        message: userErrorText(error, this.deps.tr),
-        color: 'red',
-        position: 'top',
-      });
+      runInAction(() => (this.state = 'failed'));
+      this.showError(userErrorText(error, this.deps.tr));
     }
-  }
-
-  private show(record: SampleKhana, survey: Survey, isNew: boolean): void {
-    for (const section of survey.surveySections) this.indexSection(section);
-    this.knownComplete.clear();
-    runInAction(() => {
-      this.record = record;
-      this.survey = survey;
-      this.isNew = isNew;
-      this.state = 'ready';
-    });
-  }
-
-  private newRecord(handed: SampleKhana, survey: Survey): SampleKhana {
-    const now = localTimestamp(this.deps.clock);
-    return new SampleKhana({
-      khanaId: handed.khanaId,
-      longKhanaCode: handed.longKhanaCode,
-      shortKhanaCode: handed.shortKhanaCode,
-      sampleID: DEVICE_SAMPLE_ID,
-      responderName: handed.responderName,
-      khanaHeadName: handed.khanaHeadName,
-      khanaLatitude: handed.khanaLatitude,
-      khanaLongitude: handed.khanaLongitude,
-      psuId: handed.psuId,
-      totalKhanaMember: handed.totalKhanaMember,
-      totalMaleKhanaMember: handed.totalMaleKhanaMember,
-      totalFemaleKhanaMember: handed.totalFemaleKhanaMember,
-      psuNo: handed.psuNo,
-      psuCode: handed.psuCode,
-      psuAddress: handed.psuAddress,
-      khanaHeadAge: handed.khanaHeadAge == null ? null : String(handed.khanaHeadAge),
-      khanaHeadGenderId: handed.khanaHeadGenderId == null ? null : String(handed.khanaHeadGenderId),
-      localStatus: LOCAL_STATUS_DRAFT,
-      createdAt: now,
-      lastUpdated: now,
-      surveyData: survey.toRawJsonString(),
-    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -540,266 +403,28 @@ export class HouseholdInterview {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Change marks
-
-  private questionMark(question: SurveyQuestion): IAtom {
-    let mark = this.questionMarks.get(question);
-    if (!mark) {
-      mark = createAtom('question ' + question.questionId);
-      this.questionMarks.set(question, mark);
-    }
-    return mark;
-  }
-
-  private sectionAnswerMark(section: SurveySection): IAtom {
-    let mark = this.sectionAnswerMarks.get(section);
-    if (!mark) {
-      mark = createAtom('answers of section ' + section.sectionId);
-      this.sectionAnswerMarks.set(section, mark);
-    }
-    return mark;
-  }
-
-  private layoutMark(section: SurveySection): IAtom {
-    let mark = this.sectionLayoutMarks.get(section);
-    if (!mark) {
-      mark = createAtom('layout of section ' + section.sectionId);
-      this.sectionLayoutMarks.set(section, mark);
-    }
-    return mark;
-  }
-
-  private indexSection(section: SurveySection): void {
-    for (const q of section.questions) this.sectionOfQuestion.set(q, section);
-    for (const sub of section.subSections)
-      for (const q of sub.questions) this.sectionOfQuestion.set(q, section);
-    for (const sub of section.subSectionsForFamily ?? [])
-      for (const q of sub.questions) this.sectionOfQuestion.set(q, section);
-  }
+  // Answers and their marks
 
   /**
-   * Applies one answer and marks what it changed: the answered question always; with rules, every
-   * question of the section whose visibility or answers the rules changed; the section's card.
+   * Applies one answer and marks what the engine reports it changed: the answered question, with
+   * rules every question of the section whose visibility or answers they changed; then the section's
+   * card, and the autosave.
    */
-  private change(question: SurveyQuestion, rulesOf: SurveySection | null, apply: () => void): void {
-    const before = rulesOf ? ruleScopeSnapshot(rulesOf) : null;
+  private change(
+    question: SurveyQuestion,
+    rulesOf: SurveySection | null,
+    apply: (changed: QuestionChanged) => void,
+  ): void {
     runInAction(() => {
-      apply();
-      this.questionMark(question).reportChanged();
-      if (before) {
-        for (const [q, visible, answers, count] of before) {
-          if (
-            q !== question &&
-            (q.visible !== visible || q.userAnswers !== answers || q.userAnswers.length !== count)
-          )
-            this.questionMarks.get(q)?.reportChanged();
-        }
-      }
-      const section = rulesOf ?? this.sectionOfQuestion.get(question);
-      if (section) this.sectionAnswered(section);
-      else for (const s of this.sections) this.sectionAnswered(s);
+      apply(this.marks.questionChanged);
+      const section = rulesOf ?? this.marks.sectionOf(question);
+      if (section) this.marks.sectionAnswered(section);
+      else for (const s of this.sections) this.marks.sectionAnswered(s);
     });
-    this.changed();
+    this.writes.changed();
   }
 
-  /** Marks a section's answers changed, at once or when the answering screens' hold ends. */
-  private sectionAnswered(section: SurveySection): void {
-    this.knownComplete.delete(section);
-    if (this.sectionStateHolds > 0) this.heldSections.add(section);
-    else this.sectionAnswerMarks.get(section)?.reportChanged();
+  private showError(message: string): void {
+    this.deps.messages.showTitled({ title: this.deps.tr('Error'), message, color: 'red', position: 'top' });
   }
-
-  // -------------------------------------------------------------------------------------------
-  // Writing the household
-
-  /** A change was made: the autosave writes it after a short pause, and at the latest after the longest wait. */
-  private changed(): void {
-    this.changes++;
-    if (this.closed || this.state !== 'ready') return;
-    const clock = this.deps.clock;
-    if (this.idleTimer) clock.clearTimer(this.idleTimer);
-    this.idleTimer = clock.setTimeout(() => this.autosave(), AUTOSAVE_IDLE_MS);
-    this.maxWaitTimer ??= clock.setTimeout(() => this.autosave(), AUTOSAVE_MAX_WAIT_MS);
-  }
-
-  private autosave(): void {
-    this.cancelTimers();
-    if (this.closed) return;
-    void this.requestWrite();
-  }
-
-  private cancelTimers(): void {
-    const clock = this.deps.clock;
-    if (this.idleTimer) clock.clearTimer(this.idleTimer);
-    if (this.maxWaitTimer) clock.clearTimer(this.maxWaitTimer);
-    this.idleTimer = null;
-    this.maxWaitTimer = null;
-  }
-
-  /**
-   * Writes the newest state. When a write is in flight, one more follows it with whatever changed
-   * meanwhile; the returned promise settles when the store holds every change made before the call.
-   */
-  private requestWrite(): Promise<void> {
-    if (this.writing) {
-      this.writeAgain = true;
-      return this.writing;
-    }
-    const run = async () => {
-      do {
-        this.writeAgain = false;
-        await this.writeOnce();
-      } while (this.writeAgain && !this.closed);
-    };
-    const writing = run().finally(() => {
-      if (this.writing === writing) this.writing = null;
-      this.urgent = false;
-    });
-    this.writing = writing;
-    return writing;
-  }
-
-  /** Lets the page's next task run first; `flush` ends the pause at once. */
-  private pause(): Promise<void> {
-    const clock = this.deps.clock;
-    return new Promise((resolve) => {
-      const end = () => {
-        clock.clearTimer(timer);
-        if (this.endPause === end) this.endPause = null;
-        resolve();
-      };
-      const timer = clock.setTimeout(end, 0);
-      this.endPause = end;
-    });
-  }
-
-  /** Runs `task` after the write in flight, so that the store on closing comes last. */
-  private async serialised(task: () => Promise<void>): Promise<void> {
-    while (this.writing) await this.writing.catch(() => undefined);
-    await task();
-  }
-
-  /**
-   * One write of the newest state. An autosave makes the row in three tasks, typing going on between
-   * them: the questionnaire's text, the record's text (the questionnaire quoted inside it, a
-   * megabyte on a 50-member household), then the store's write, which finds that quoted form made
-   * and copies the row to the database worker. A hidden page's write runs through without a pause.
-   */
-  private async writeOnce(): Promise<void> {
-    const survey = this.survey;
-    if (survey === null || this.changes === this.savedChanges) return;
-    let upTo = this.changes;
-    let text = survey.toRawJsonString();
-    let answersComplete = this.answersComplete(survey);
-    const record = this.record;
-    if (!this.urgent) {
-      await this.pause();
-      if (!this.urgent) {
-        record.surveyData = text;
-        record.toRawJsonString();
-        await this.pause();
-      }
-      if (this.urgent && this.changes !== upTo) {
-        upTo = this.changes;
-        text = survey.toRawJsonString();
-        answersComplete = this.answersComplete(survey);
-      }
-    }
-    // A write that tells the store its completeness runs as a transaction, whose row goes to the
-    // database worker only after the worker has begun it: a hidden page's write goes as one statement,
-    // handed over at once (the store then finds the completeness itself when a list needs it).
-    const options = this.urgent ? {} : { answersComplete };
-    record.surveyData = text;
-    record.lastUpdated = localTimestamp(this.deps.clock);
-    if (this.isNew) this.placeAtLastPosition(record);
-    try {
-      if (this.stored) await this.deps.db.updateDraftSampleKhana(record, options);
-      else await this.deps.db.insertDraftSampleKhana(record, options);
-      this.stored = true;
-      this.savedChanges = Math.max(this.savedChanges, upTo);
-      this.writeFailed = false;
-    } catch (error) {
-      debugLog(`autosave of ${record.longKhanaCode} failed: ${String(error)}`);
-      this.reportWriteFailure(error);
-    }
-  }
-
-  /** The household as stored on closing: a new one inserted with the last position, a stored one updated. */
-  private async storeOnClose(): Promise<void> {
-    const { db } = this.deps;
-    const survey = this.survey;
-    try {
-      if (this.isNew && survey !== null) {
-        const record = this.record;
-        record.surveyData = survey.toRawJsonString();
-        this.placeAtLastPosition(record);
-        await db.insertDraftSampleKhana(record, { answersComplete: this.answersComplete(survey) });
-        this.stored = true;
-        this.savedChanges = this.changes;
-        await this.deps.afterNewStored?.();
-        return;
-      }
-      if (survey !== null) {
-        const record = this.record;
-        record.lastUpdated = localTimestamp(this.deps.clock);
-        record.surveyData = survey.toRawJsonString();
-        await db.updateDraftSampleKhana(record, { answersComplete: this.answersComplete(survey) });
-        this.savedChanges = this.changes;
-      }
-      await this.deps.afterStoredUpdated?.();
-    } catch (error) {
-      debugLog(`storing ${this.record.longKhanaCode} on closing failed: ${String(error)}`);
-      this.reportWriteFailure(error);
-    }
-  }
-
-  /**
-   * Whether every section of the questionnaire is complete (what `allSurveyQuestionsAnswered` says),
-   * checking again only the sections answered since they were last checked.
-   */
-  private answersComplete(survey: Survey): boolean {
-    for (const section of survey.surveySections) {
-      let complete = this.knownComplete.get(section);
-      if (complete === undefined) {
-        complete = sectionComplete(section);
-        this.knownComplete.set(section, complete);
-      }
-      if (!complete) return false;
-    }
-    return true;
-  }
-
-  private placeAtLastPosition(record: SampleKhana): void {
-    record.khanaLatitude = this.lastPosition?.latitude ?? 0;
-    record.khanaLongitude = this.lastPosition?.longitude ?? 0;
-  }
-
-  /** A failed write is told once until a write succeeds again: the answers are not safe yet. */
-  private reportWriteFailure(error: unknown): void {
-    if (this.writeFailed) return;
-    this.writeFailed = true;
-    this.deps.messages.showTitled({
-      title: this.deps.tr('Error'),
-      message: userErrorText(error, this.deps.tr),
-      color: 'red',
-      position: 'top',
-    });
-  }
-}
-
-/** A section's part of `Survey.allSurveyQuestionsAnswered`: the members section also needs every member. */
-function sectionComplete(section: SurveySection): boolean {
-  if (!section.allQuestionsAnswered()) return false;
-  return section.sectionId !== MEMBERS_SECTION_ID || section.allSubSectionsForFamilyQuestionsAnswered();
-}
-
-type Snapshot = [SurveyQuestion, boolean | null, unknown[], number];
-
-/** The visibility and answers of every question the option rules of `section` can reach. */
-function ruleScopeSnapshot(section: SurveySection): Snapshot[] {
-  const out: Snapshot[] = [];
-  for (const q of section.questions) out.push([q, q.visible, q.userAnswers, q.userAnswers.length]);
-  for (const sub of section.subSections)
-    for (const q of sub.questions) out.push([q, q.visible, q.userAnswers, q.userAnswers.length]);
-  return out;
 }

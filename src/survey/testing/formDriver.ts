@@ -1,5 +1,7 @@
 // Test support: builds small questionnaires and answers them the way the screens do, so that
-// engine scenarios read as a list of taps and expectations.
+// engine scenarios read as a list of taps and expectations. Every tap also checks the engine's change
+// report: a question whose answers or visibility the tap changed but that the engine did not tell of
+// fails the test at once.
 import { MemoryLogger, setLogger } from '../../utils/log';
 import {
   chooseDropdownValue,
@@ -13,6 +15,7 @@ import type { Option } from '../Option';
 import { Survey } from '../Survey';
 import type { SurveyQuestion } from '../SurveyQuestion';
 import type { SurveySection } from '../SurveySection';
+import type { QuestionChanged } from '../visibility';
 
 type Rule = [target: string, show?: boolean];
 
@@ -69,7 +72,8 @@ export function section(
 
 export class FormDriver {
   readonly log = new MemoryLogger();
-  readonly redraws: string[] = [];
+  /** The questions each tap was told of as changed, one list per tap, each question once. */
+  readonly changes: SurveyQuestion[][] = [];
 
   constructor(public survey: Survey) {
     setLogger(this.log);
@@ -110,36 +114,61 @@ export class FormDriver {
     return o;
   }
 
-  private redraw = (when: 'now' | 'nextFrame') => {
-    this.redraws.push(when);
-  };
+  /** The ids of the questions the last tap was told of as changed, in the order told. */
+  changed(): string[] {
+    return (this.changes.at(-1) ?? []).map((x) => x.questionId);
+  }
+
+  /** Runs one tap, keeping what it reported and refusing a change it did not report. */
+  private tap(run: (changed: QuestionChanged) => void): this {
+    const before = this.states();
+    const told = new Set<SurveyQuestion>();
+    run((x) => told.add(x));
+    this.changes.push([...told]);
+    for (const [question, state] of this.states()) {
+      if (state !== before.get(question) && !told.has(question))
+        throw new Error(`question ${question.questionId} changed but was not reported`);
+    }
+    return this;
+  }
+
+  /** The visibility and answers of every question of the questionnaire, as text. */
+  private states(): Map<SurveyQuestion, string> {
+    const out = new Map<SurveyQuestion, string>();
+    for (const s of this.survey.surveySections) {
+      const subs = [...s.subSections, ...(s.subSectionsForFamily ?? [])];
+      for (const x of [...s.questions, ...subs.flatMap((y) => y.questions)])
+        out.set(x, JSON.stringify([x.visible, x.userAnswers]));
+    }
+    return out;
+  }
 
   choose(questionId: string, value: string, inSub?: string): this {
     const { section, question } = this.find(questionId, inSub);
-    chooseSingleChoiceOption(section, question, this.option(question, value), this.redraw);
-    return this;
+    const option = this.option(question, value);
+    return this.tap((changed) => chooseSingleChoiceOption(section, question, option, changed));
   }
 
   toggle(questionId: string, value: string, inSub?: string): this {
     const { section, question } = this.find(questionId, inSub);
-    toggleMultiChoiceOption(section, question, this.option(question, value), this.redraw);
-    return this;
+    const option = this.option(question, value);
+    return this.tap((changed) => toggleMultiChoiceOption(section, question, option, changed));
   }
 
   dropdown(questionId: string, value: string, inSub?: string): this {
-    chooseDropdownValue(this.question(questionId, inSub), value);
-    return this;
+    const question = this.question(questionId, inSub);
+    return this.tap((changed) => chooseDropdownValue(question, value, changed));
   }
 
   type(questionId: string, text: string, inSub?: string): this {
-    setTypedAnswer(this.question(questionId, inSub), text);
-    return this;
+    const question = this.question(questionId, inSub);
+    return this.tap((changed) => setTypedAnswer(question, text, changed));
   }
 
   typed(questionId: string, value: string, text: string, inSub?: string): this {
     const question = this.question(questionId, inSub);
-    setOptionTypedValue(question, this.option(question, value), text);
-    return this;
+    const option = this.option(question, value);
+    return this.tap((changed) => setOptionTypedValue(question, option, text, changed));
   }
 
   visible(questionId: string, inSub?: string): boolean {
