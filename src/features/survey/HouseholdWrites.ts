@@ -2,8 +2,8 @@
 // whether it is fully answered, inserted the first time and updated after, at the device position
 // while the household is new; and the store on closing. When they run is the `Autosave`'s part.
 import type { MessageService } from '../../app/MessageService';
-import { type Clock, localTimestamp } from '../../platform/clock/Clock';
 import type { Translate } from '../../i18n/translate';
+import { type Clock, localTimestamp } from '../../platform/clock/Clock';
 import type { Position } from '../../platform/location/LocationService';
 import type { SampleKhana } from '../../records/SampleKhana';
 import type { RecordWriteOptions } from '../../storage/DatabaseHelper';
