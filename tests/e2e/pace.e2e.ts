@@ -1,0 +1,243 @@
+// How many taps one household takes, from the sample list to sent: a scripted enumerator answers a
+// five-member household of the packaged questionnaire and every tap on the phone is counted.
+//
+// What counts as a tap: a touch on the screen (a button, an option, a field to write in; a drop-down
+// is two: open, choose) and each key of the on-screen keyboard (one per character, the caps-lock key,
+// the delete key). The enumerator writes as the keyboard gives it ("Fatema Akter", the first letter
+// capital): when a field does not show what was meant, they select it all (two taps: a long press,
+// "select all"), delete it, turn caps lock on and write it again in capitals, and from then on turn
+// caps lock on before each text. A field that already holds a text is cleared the same way first.
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { demoKhanas, demoPsus } from '../../server/demo/data';
+import { Language } from '../../src/i18n/translate';
+import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
+
+const bn = new Language();
+bn.start('bn');
+
+const IN_1001 = { latitude: 24.055, longitude: 90.305 };
+const PSU_1001 = demoPsus.find((p) => p.psuNo === '1001')!;
+/** Five members counted by the server. */
+const KHANA = demoKhanas.find(
+  (k) => k.psuId === PSU_1001.psuId && k.samplingStatusId === 1 && k.totalKhanaMember === 5,
+)!;
+const NAMES = ['Fatema Akter', 'Rahim Uddin', 'Karim Uddin', 'Salma Akter', 'Jamal Uddin'];
+
+const START = 'তথ্য সংগ্রহ শুরু করুন';
+const PROCEED = 'এগিয়ে যান';
+const GO_ON = 'পরবর্তী স্ক্রীনে যান';
+const BACK_TO_SECTIONS = 'সেকশন স্ক্রিনে ফিরে যান';
+const CLOSE = 'বন্ধ করুন';
+
+/** The screen on top (the ones below stay mounted, hidden). */
+const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+
+class Enumerator {
+  taps = 0;
+  /** Turned on after the first text the field did not take as typed. */
+  private capsLearned = false;
+
+  constructor(
+    private readonly app: KervoApp,
+    private readonly nextSection: string,
+  ) {}
+
+  get page() {
+    return this.app.page;
+  }
+
+  async tap(target: Locator): Promise<void> {
+    this.taps++;
+    await target.click();
+  }
+
+  async choose(select: Locator, index: number): Promise<void> {
+    this.taps += 2;
+    await select.selectOption({ index });
+  }
+
+  /** Writes `meant` (in capitals in the end) into a field, the way the header says. */
+  async write(field: Locator, meant: string): Promise<void> {
+    await this.tap(field);
+    if ((await field.inputValue()) !== '') await this.clear(field);
+    const wanted = meant.toUpperCase();
+    await this.keys(field, this.capsLearned ? wanted : meant, this.capsLearned);
+    if ((await field.inputValue()) === wanted) return;
+    this.capsLearned = true;
+    await this.clear(field);
+    await this.keys(field, wanted, true);
+    await expect(field).toHaveValue(wanted);
+  }
+
+  private async keys(field: Locator, text: string, capsLock: boolean): Promise<void> {
+    this.taps += text.length + (capsLock ? 1 : 0);
+    await field.pressSequentially(text);
+  }
+
+  /** A long press, "select all", the delete key. */
+  private async clear(field: Locator): Promise<void> {
+    this.taps += 3;
+    await field.selectText();
+    await field.press('Delete');
+    if ((await field.inputValue()) !== '') await field.fill('');
+  }
+
+  /** Closes the "not all answered" dialog with "বন্ধ করুন" when it is open. */
+  async closeDialogIfAny(): Promise<void> {
+    const dialog = this.page.getByRole('dialog');
+    await this.page.waitForTimeout(150);
+    if (await dialog.isVisible().catch(() => false))
+      await this.tap(dialog.getByRole('button', { name: CLOSE }));
+  }
+
+  /**
+   * Answers every unanswered question on the screen on top, top to bottom, until none is left: the
+   * first option without a typed value, the first drop-down item, "Na" in text fields, "1" in numbers.
+   */
+  async answerEverything(): Promise<void> {
+    const { page } = this;
+    for (let pass = 0; pass < 300; pass++) {
+      const kind = await top(page).evaluate((screen) => {
+        for (const el of screen.querySelectorAll('[data-e2e-next]')) el.removeAttribute('data-e2e-next');
+        for (const c of screen.querySelectorAll<HTMLElement>('section.qf-card')) {
+          const radios = [...c.querySelectorAll<HTMLInputElement>('input[type=radio]')];
+          const boxes = [...c.querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
+          const plain = (input: HTMLInputElement) =>
+            !input.closest('.qf-option, div.qf-option-row')?.querySelector('.qf-typed-box');
+          const choices = radios.length > 0 ? radios : boxes;
+          if (choices.length > 0) {
+            if (choices.some((r) => r.checked)) continue;
+            choices.find(plain)?.setAttribute('data-e2e-next', '');
+            return 'click';
+          }
+          const select = c.querySelector<HTMLSelectElement>('select');
+          if (select) {
+            if (select.value !== '') continue;
+            select.setAttribute('data-e2e-next', '');
+            return 'select';
+          }
+          const field = c.querySelector<HTMLInputElement>('input:not(.qf-typed-box), textarea');
+          if (field && field.value === '') {
+            field.setAttribute('data-e2e-next', '');
+            return field.inputMode === 'numeric' ? 'digit' : 'text';
+          }
+        }
+        return null;
+      });
+      if (kind === null) return;
+      const next = top(page).locator('[data-e2e-next]');
+      if (kind === 'click') await this.tap(next);
+      else if (kind === 'select') await this.choose(next, 1);
+      else if (kind === 'digit') await this.write(next, '1');
+      else await this.write(next, 'Na');
+    }
+    throw new Error('questions kept appearing');
+  }
+
+  /** From a finished section screen to section `id`: the next-section button, or back and its card. */
+  async onTo(id: string): Promise<void> {
+    const next = top(this.page).getByRole('button', { name: this.nextSection });
+    if ((await next.count()) > 0) await this.tap(next);
+    else {
+      await this.backToList();
+      await this.tap(
+        this.page.locator(`[data-testid="section-card"][data-section-id="${id}"]`).getByRole('button'),
+      );
+    }
+    await this.app.expectRoute(id === '1' ? 'KhanaMembersSurveyDynamic' : 'SectionSurveyPage');
+  }
+
+  async backToList(): Promise<void> {
+    for (let i = 0; i < 3 && this.app.route() !== 'SectionList'; i++) {
+      await this.tap(top(this.page).getByRole('button', { name: BACK_TO_SECTIONS }));
+      await this.closeDialogIfAny();
+    }
+    await this.app.expectRoute('SectionList');
+  }
+}
+
+async function device(context: BrowserContext) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(IN_1001);
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+}
+
+test('taps for one five-member household from the sample list to sent', async ({
+  app,
+  page,
+  context,
+  ownServer,
+}) => {
+  test.setTimeout(240_000);
+  await device(context);
+  const server = await ownServer();
+  await page.goto(server.baseUrl + '/');
+  await app.waitForLogin();
+  await app.fillSignIn(ENUMERATOR, DEMO_PASSWORD);
+  await app.pressLogIn();
+  await app.expectRoute('/dashboard');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu entries' })
+    .getByRole('button', { name: bn.tr('create_khana_form') })
+    .click();
+  await page.getByRole('button', { name: `${bn.tr('PSU ID')}: 1001`, exact: true }).click();
+  await page.getByRole('button', { name: bn.tr('Select and Proceed') }).click();
+  await page.getByRole('button', { name: bn.tr('Choose a Sample Khana') }).click();
+  await app.expectRoute('/SampleKhanaListScreen');
+
+  // counting starts on the sample list
+  const nextSectionText = bn.hasText('next_section') ? bn.tr('next_section') : '\u0000 none';
+  const who = new Enumerator(app, nextSectionText);
+  await who.tap(
+    page
+      .getByRole('article')
+      .filter({ hasText: `${bn.tr('Khana Head Name')}: ${KHANA.khanaHeadName}` })
+      .getByRole('button', { name: START }),
+  );
+  await who.tap(page.getByRole('button', { name: START }));
+  await who.tap(page.getByRole('button', { name: PROCEED }));
+  await who.tap(page.getByRole('button', { name: PROCEED }));
+  await app.expectRoute('SectionList');
+
+  // the roster: five names, in English capitals
+  await who.tap(page.locator('[data-testid="section-card"][data-section-id="1"]').getByRole('button'));
+  const names = top(page).getByRole('textbox');
+  await expect(names).toHaveCount(5);
+  for (const [i, name] of NAMES.entries()) await who.write(names.nth(i), name);
+  await who.tap(top(page).getByRole('button', { name: GO_ON }));
+  await app.expectRoute('KhanaMembersOtherQuestions');
+  await who.answerEverything();
+  await who.tap(top(page).getByRole('button', { name: GO_ON }));
+  await app.expectRoute('SectionSurveyPage');
+  await who.answerEverything();
+
+  for (const id of ['2', '3', '4', '5', '6', '7', '8', '9']) {
+    await who.onTo(id);
+    await who.answerEverything();
+  }
+  await who.backToList();
+  await expect(page.locator('[data-complete="true"]')).toHaveCount(9);
+
+  // back to the dashboard, the draft list, send
+  for (let i = 0; i < 5 && app.route() !== '/dashboard'; i++) {
+    await who.tap(top(page).getByRole('button', { name: 'Back' }).first());
+    await page.waitForTimeout(150);
+  }
+  await app.expectRoute('/dashboard');
+  await who.tap(page.getByRole('button', { name: 'Menu' }));
+  await who.tap(
+    page
+      .getByRole('navigation', { name: 'Menu entries' })
+      .getByRole('button', { name: bn.tr('draft_khana_forms') }),
+  );
+  const draft = page.getByRole('article').filter({ hasText: KHANA.khanaHeadName });
+  await who.tap(draft.getByRole('button', { name: /^(Send|সার্ভারে পাঠান)$/ }));
+  await who.tap(page.getByRole('dialog').getByRole('button', { name: bn.tr('Confirm') }));
+  await expect(app.messageBar()).toContainText(
+    bn.tr('Khana information has been sent to the server successfully'),
+  );
+
+  console.log(`taps from the sample list to sent: ${who.taps}`);
+  test.info().annotations.push({ type: 'taps', description: String(who.taps) });
+});
