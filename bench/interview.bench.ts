@@ -350,7 +350,7 @@ async function householdScreens(
     const edit = page
       .getByRole('article')
       .filter({ hasText: khana.khanaHeadName })
-      .getByRole('button', { name: 'Edit' });
+      .getByRole('button', { name: 'সম্পাদনা করুন' });
     await edit.waitFor();
     stored.push(
       await throttled(cdp, async () => {

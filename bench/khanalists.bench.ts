@@ -96,11 +96,11 @@ const SCREEN = '[data-route="/KhanaListScreen"]';
 const listDrawn = (checked: number, sendButtons: number) => `(() => {
   const cards = document.querySelectorAll('${SCREEN} article');
   if (cards.length !== ${DRAFTS}) return false;
-  const checking = document.querySelectorAll('${SCREEN} article [aria-label="Checking the answers"]');
+  const checking = document.querySelectorAll('${SCREEN} article .dk-checking');
   const sends = document.querySelectorAll('${SCREEN} article button[aria-label="Send"]');
   if (${checked} === ${DRAFTS}) return checking.length === 0 && sends.length === ${sendButtons};
   const first = [...cards].slice(0, ${checked});
-  if (first.some((c) => c.querySelector('[aria-label="Checking the answers"]'))) return false;
+  if (first.some((c) => c.querySelector('.dk-checking'))) return false;
   return first.filter((c) => c.querySelector('button[aria-label="Send"]')).length === ${sendButtons};
 })()`;
 

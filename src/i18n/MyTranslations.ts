@@ -352,6 +352,38 @@ export const textEntries = [
     'Only one window of the app can run at a time, so that no answers are overwritten. Go on in that window, or close it: this window then starts the app by itself.',
     'কোনো উত্তর যাতে মুছে না যায়, তাই একসাথে অ্যাপের একটি উইন্ডোই চলতে পারে। ওই উইন্ডোতে কাজ চালিয়ে যান, অথবা সেটি বন্ধ করুন: তখন এই উইন্ডোতে অ্যাপটি নিজে থেকেই চালু হবে।',
   ],
+  // the questionnaire screens: what a field takes, what is left to answer, the way on
+  [
+    'input_hint_capitals',
+    'Only English capital letters, digits and some signs can be written here',
+    'এখানে শুধু ইংরেজি বড় অক্ষর, সংখ্যা ও কিছু চিহ্ন লেখা যায়',
+  ],
+  ['input_hint_digits', 'Only digits can be written here', 'এখানে শুধু সংখ্যা লেখা যায়'],
+  ['name_in_english', '{name}: write the name in English capitals', '{name}: নামটি ইংরেজি বড় অক্ষরে লিখুন'],
+  [
+    'section_progress',
+    '{answered} of {total} questions answered',
+    '{total}টি প্রশ্নের মধ্যে {answered}টির উত্তর দেওয়া হয়েছে',
+  ],
+  ['section_complete', 'Complete', 'সম্পূর্ণ'],
+  ['next_section', 'Next section', 'পরবর্তী সেকশন'],
+  ['first_unanswered', 'Not answered yet: {question}', 'এখনও উত্তর দেওয়া হয়নি: {question}'],
+  ['go_to_question', 'Go to the question', 'প্রশ্নে যান'],
+  ['member_label', 'Member {number}', 'সদস্য {number}'],
+  ['rejected_title', 'Rejected by the supervisor', 'সুপারভাইজার প্রত্যাখ্যান করেছেন'],
+  ['rejected_note', "Supervisor's note: {note}", 'সুপারভাইজারের মন্তব্য: {note}'],
+  ['rejected_no_note', 'The supervisor left no note.', 'সুপারভাইজার কোনো মন্তব্য দেননি।'],
+  ['rejected_on', 'Rejected on {date}', 'প্রত্যাখ্যানের তারিখ: {date}'],
+  // accessible names of buttons and icons drawn without a text
+  ['a11y_edit', 'Edit', 'সম্পাদনা করুন'],
+  ['a11y_send', 'Send', 'সার্ভারে পাঠান'],
+  ['a11y_delete', 'Delete', 'মুছে ফেলুন'],
+  ['a11y_remove_member', 'Remove member {number}', 'সদস্য {number} মুছে ফেলুন'],
+  ['a11y_household_head', 'Household head', 'খানা প্রধান'],
+  ['a11y_warning', 'Warning', 'সতর্কতা'],
+  ['a11y_clear', 'Clear', 'মুছে দিন'],
+  ['a11y_loading', 'Loading', 'লোড হচ্ছে'],
+  ['a11y_checking', 'Checking the answers', 'উত্তর যাচাই করা হচ্ছে'],
   // what the enumerator is told of a failed server call (the technical text goes to the debug log)
   [
     'error_no_server_connection',

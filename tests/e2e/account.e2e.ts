@@ -107,7 +107,7 @@ async function draftCodes(app: KervoApp): Promise<number> {
     page.getByRole('heading', { name: new RegExp(`^${bn.tr('draft_khana_forms')} \\(\\d+\\)$`) }),
   ).toBeVisible();
   // the list is read after the work the sign-in queued in the database
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: bn.tr('a11y_loading') })).toHaveCount(0);
   const count = await page.getByRole('article').count();
   await page.goBack();
   await app.expectRoute('/dashboard');

@@ -159,6 +159,8 @@ const INCOMPLETE =
   'উত্তর সমূহ স্বয়ংক্রিয় ভাবে সংরক্ষিত হয়েছে।\n\nএই সেকশনের সব প্রশ্নের উত্তর দেয়া হয়নি। \nআপনি কি এই স্ক্রীনটি বন্ধ করতে চান?';
 const ROSTER_TITLE = '১.১ - খানার গঠন';
 
+const bnDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
+
 async function device(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(IN_1001);
@@ -298,10 +300,10 @@ test('the section questions screen in English: every answer field, a typed value
   await loan.getByText('3. অন্যান্য').click();
   await loan.getByRole('textbox', { name: '3. অন্যান্য: এখানে ক্লিক করুন' }).click();
   await expect(dialog(page).getByRole('textbox')).toHaveAttribute('placeholder', 'টেক্সট লিখুন');
-  await typeKeys(dialog(page).getByRole('textbox'), 'bANK');
-  await expect(dialog(page).getByRole('textbox')).toHaveValue('ANK');
+  await typeKeys(dialog(page).getByRole('textbox'), 'b?ANK');
+  await expect(dialog(page).getByRole('textbox')).toHaveValue('BANK');
   await dialog(page).getByRole('button', { name: 'নিশ্চিত করুন' }).click();
-  await expect(loan.getByRole('textbox', { name: '3. অন্যান্য: এখানে ক্লিক করুন' })).toHaveValue('ANK');
+  await expect(loan.getByRole('textbox', { name: '3. অন্যান্য: এখানে ক্লিক করুন' })).toHaveValue('BANK');
   await loan.getByText('1. হ্যাঁ').click();
   await loan.getByText('3. অন্যান্য').click();
   await expect(loan.getByRole('textbox', { name: '3. অন্যান্য: এখানে ক্লিক করুন' })).toHaveValue('');
@@ -313,16 +315,17 @@ test('the section questions screen in English: every answer field, a typed value
   await monthly.selectOption({ label: '2. খ' });
   await expect(monthly).toHaveValue('1');
 
-  // free text: capitals asked of the keyboard, a lower-case letter refused with the caret kept
+  // free text: capitals asked of the keyboard, a small letter taken as a capital, a Bengali letter
+  // and a question mark refused with the caret kept
   const remark = card(page, 'মন্তব্য').getByRole('textbox', { name: 'মন্তব্য' });
   await expect(remark).toHaveAttribute('autocapitalize', 'characters');
   await expect(remark).toHaveAttribute('enterkeyhint', 'next');
   await typeKeys(remark, 'AC');
   await remark.press('ArrowLeft');
-  await typeKeys(remark, 'xবB');
+  await typeKeys(remark, 'ব?B');
   await expect(remark).toHaveValue('ABC');
   await typeKeys(remark, '-1, ok');
-  await expect(remark).toHaveValue('AB-1, C');
+  await expect(remark).toHaveValue('AB-1, OKC');
   // the action key moves on to the next field of the screen
   await remark.press('Enter');
   await expect(card(page, 'গাছের সংখ্যা').getByRole('textbox')).toBeFocused();
@@ -341,7 +344,7 @@ test('the section questions screen in English: every answer field, a typed value
 
   // the answers stay while the household is open; "hideall" hides the rest of its subsection
   await page.getByRole('button', { name: 'প্রশ্নাবলী' }).click();
-  await expect(card(page, 'মন্তব্য').getByRole('textbox')).toHaveValue('AB-1, C');
+  await expect(card(page, 'মন্তব্য').getByRole('textbox')).toHaveValue('AB-1, OKC');
   await expect(card(page, 'আয়ের উৎস').getByRole('textbox', { name: '2. ব্যবসা: এখানে ক্লিক করুন' })).toHaveValue(
     '12',
   );
@@ -376,26 +379,33 @@ test('the roster: names with the filter, a member removed and one added, member 
   const nameField = (n: number) => card(page, `${n}. সদস্যের নাম`).getByRole('textbox');
   for (let n = 1; n <= counted; n++) await expect(nameField(n)).toBeVisible();
   await expect(nameField(counted + 1)).toHaveCount(0);
-  // the head comes pre-filled and cannot be removed
-  await expect(nameField(1)).toHaveValue(KHANA.khanaHeadName);
+  // the head comes pre-filled (in Bengali: shown as the hint to write it in English) and cannot be removed
+  await expect(nameField(1)).toHaveValue('');
+  await expect(nameField(1)).toHaveAttribute(
+    'placeholder',
+    `${KHANA.khanaHeadName}: নামটি ইংরেজি বড় অক্ষরে লিখুন`,
+  );
   await expect(card(page, '1. সদস্যের নাম').getByRole('button')).toHaveCount(0);
 
-  // names: lower-case refused, capitals taken; the action key moves to the next member
+  // names: small letters taken as capitals; the action key moves to the next member
   await typeKeys(nameField(2), 'rahim');
-  await expect(nameField(2)).toHaveValue('');
-  await typeKeys(nameField(2), 'RAHIM UDDIN');
+  await expect(nameField(2)).toHaveValue('RAHIM');
+  await typeKeys(nameField(2), ' UDDIN');
   await expect(nameField(2)).toHaveAttribute('autocapitalize', 'characters');
   await expect(nameField(2)).toHaveAttribute('enterkeyhint', 'next');
   await nameField(2).press('Enter');
   await expect(nameField(3)).toBeFocused();
 
   // remove the last member: "না" keeps it, "হ্যাঁ" removes it
-  await page.getByRole('button', { name: `Remove member ${counted}` }).click();
+  const removeLast = page.getByRole('button', {
+    name: bn.tr('a11y_remove_member').replace('{number}', bnDigits(counted)),
+  });
+  await removeLast.click();
   await expect(dialog(page).getByRole('heading', { name: WARNING })).toBeVisible();
   await expect(dialog(page).getByText('আপনি কি খানা সদস্য ঘর মুছে ফেলতে চান?')).toBeVisible();
   await dialog(page).getByRole('button', { name: 'না' }).click();
   await expect(nameField(counted)).toBeVisible();
-  await page.getByRole('button', { name: `Remove member ${counted}` }).click();
+  await removeLast.click();
   await dialog(page).getByRole('button', { name: 'হ্যাঁ' }).click();
   await expect(nameField(counted)).toHaveCount(0);
   // and add one: it starts without a name, so going on is refused

@@ -119,7 +119,7 @@ test('the sync status follows a failed and a good backup upload, a household sta
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('draft_khana_forms') })
     .click();
-  await page.getByRole('article').first().getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('article').first().getByRole('button', { name: 'সম্পাদনা করুন' }).click();
   await app.expectRoute('SectionList');
   await page.locator('[data-testid="section-card"][data-section-id="2"]').getByRole('button').click();
   await top(page).getByRole('region', { name: QUESTION, exact: true }).getByRole('textbox').fill('A');

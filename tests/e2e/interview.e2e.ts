@@ -178,9 +178,11 @@ test('one household interviewed from the sample list’s start button to a compl
   await expect(page.getByRole('heading', { name: ROSTER })).toBeVisible();
   const names = top(page).getByRole('textbox');
   await expect(names).toHaveCount(4);
-  await expect(names.first()).toHaveValue(NURUL.khanaHeadName);
-  await names.nth(1).pressSequentially('RAHIMA');
-  await names.nth(1).press('x');
+  // the head's Bengali name is the hint to write it in English; the answer keeps it meanwhile
+  await expect(names.first()).toHaveValue('');
+  await expect(names.first()).toHaveAttribute('placeholder', new RegExp(`^${NURUL.khanaHeadName}: `));
+  await names.nth(1).pressSequentially('Rahima');
+  await names.nth(1).press('?');
   await expect(names.nth(1)).toHaveValue('RAHIMA');
   await names.nth(2).fill('KARIM');
   await names.nth(3).fill('SALMA');
@@ -188,11 +190,11 @@ test('one household interviewed from the sample list’s start button to a compl
   await top(page).getByRole('button', { name: ADD_MEMBER }).click();
   await expect(names).toHaveCount(5);
   await names.nth(4).fill('JAMAL');
-  await top(page).getByRole('button', { name: 'Remove member 3' }).click();
+  await top(page).getByRole('button', { name: 'সদস্য ৩ মুছে ফেলুন' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'হ্যাঁ' }).click();
   await expect(names).toHaveCount(4);
   expect(await names.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([
-    NURUL.khanaHeadName,
+    '',
     'RAHIMA',
     'SALMA',
     'JAMAL',
@@ -299,7 +301,7 @@ async function reopenFromDrafts(app: KervoApp) {
   await page
     .getByRole('article')
     .filter({ hasText: NURUL.khanaHeadName })
-    .getByRole('button', { name: 'Edit' })
+    .getByRole('button', { name: 'সম্পাদনা করুন' })
     .click();
   await app.expectRoute('SectionList');
   await expect(sectionCards(page)).toHaveCount(9);
@@ -330,7 +332,7 @@ function shownAnswers(page: Page): Promise<string[]> {
         .map((i) => i.getAttribute('aria-label'));
       const selects = [...c.querySelectorAll('select')].map((s) => s.selectedOptions[0]?.textContent ?? '');
       const texts = [
-        ...c.querySelectorAll<HTMLInputElement>('input:not([type=radio]):not([type=checkbox])'),
+        ...c.querySelectorAll<HTMLInputElement>('input:not([type=radio]):not([type=checkbox]), textarea'),
       ].map((i) => i.value);
       return JSON.stringify([title, on, selects, texts]);
     }),

@@ -23,6 +23,12 @@ const KHANA = demoKhanas.find(
 )!;
 const NAMES = ['Fatema Akter', 'Rahim Uddin', 'Karim Uddin', 'Salma Akter', 'Jamal Uddin'];
 
+/**
+ * What this test counted before the fields took capitals, the head's name came as a hint and the
+ * section screens led on to the next section.
+ */
+const TAPS_BEFORE = 333;
+
 const START = 'তথ্য সংগ্রহ শুরু করুন';
 const PROCEED = 'এগিয়ে যান';
 const GO_ON = 'পরবর্তী স্ক্রীনে যান';
@@ -221,8 +227,9 @@ test('taps for one five-member household from the sample list to sent', async ({
 
   // back to the dashboard, the draft list, send
   for (let i = 0; i < 5 && app.route() !== '/dashboard'; i++) {
+    const from = app.route();
     await who.tap(top(page).getByRole('button', { name: 'Back' }).first());
-    await page.waitForTimeout(150);
+    await expect.poll(() => app.route()).not.toBe(from);
   }
   await app.expectRoute('/dashboard');
   await who.tap(page.getByRole('button', { name: 'Menu' }));
@@ -238,6 +245,7 @@ test('taps for one five-member household from the sample list to sent', async ({
     bn.tr('Khana information has been sent to the server successfully'),
   );
 
-  console.log(`taps from the sample list to sent: ${who.taps}`);
+  console.log(`taps from the sample list to sent: ${who.taps} (before the answering aids: ${TAPS_BEFORE})`);
   test.info().annotations.push({ type: 'taps', description: String(who.taps) });
+  expect(who.taps).toBeLessThanOrEqual(Math.floor(TAPS_BEFORE * 0.85));
 });

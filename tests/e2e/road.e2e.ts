@@ -206,7 +206,7 @@ test('one household from the server’s list to the server, rejected, corrected,
   await statisticsCard(page, 'Draft', 1).click();
   await app.expectRoute('/KhanaListScreen');
   const draft = page.getByRole('article').filter({ hasText: KHANA.khanaHeadName });
-  await draft.getByRole('button', { name: 'Send' }).click();
+  await draft.getByRole('button', { name: 'সার্ভারে পাঠান' }).click();
   await confirmSend(page);
   await expect(app.messageBar()).toContainText(
     bn.tr('Khana information has been sent to the server successfully'),
@@ -230,7 +230,7 @@ test('one household from the server’s list to the server, rejected, corrected,
   await expect(rejected.getByRole('heading')).toHaveCSS('color', 'rgb(244, 67, 54)');
 
   // edit reopens the answers: one changed, then the section list closed
-  await rejected.getByRole('button', { name: 'Edit' }).click();
+  await rejected.getByRole('button', { name: 'সম্পাদনা করুন' }).click();
   await app.expectRoute('SectionList');
   await expect(page.locator('[data-complete="true"]')).toHaveCount(9);
   await sectionCard(page, '2').getByRole('button').click();
@@ -242,7 +242,7 @@ test('one household from the server’s list to the server, rejected, corrected,
   await app.expectRoute('/SubmittedKhanaListScreen');
 
   // sent again: the server holds the new answers and lists the household as submitted
-  await rejected.getByRole('button', { name: 'Send' }).click();
+  await rejected.getByRole('button', { name: 'সার্ভারে পাঠান' }).click();
   await confirmSend(page);
   await expect(app.messageBar()).toContainText(bn.tr('Success'));
   await expect(
@@ -260,8 +260,8 @@ test('one household from the server’s list to the server, rejected, corrected,
   await expect(approved).toContainText(`${bn.tr('Status')}: ${bn.tr('Approved')}`);
   await expect(approved.getByRole('heading')).toHaveCSS('color', 'rgb(255, 152, 0)');
   await expect(approved.getByRole('img', { name: 'check' })).toBeVisible();
-  await expect(approved.getByRole('button', { name: 'Edit' })).toHaveCount(0);
-  await expect(approved.getByRole('button', { name: 'Send' })).toHaveCount(0);
+  await expect(approved.getByRole('button', { name: 'সম্পাদনা করুন' })).toHaveCount(0);
+  await expect(approved.getByRole('button', { name: 'সার্ভারে পাঠান' })).toHaveCount(0);
   // the card opens the server household detail screen in place of the list
   await approved.getByRole('button', { name: new RegExp(KHANA.khanaHeadName) }).click();
   await app.expectRoute('LiveKhanaDetailScreen');

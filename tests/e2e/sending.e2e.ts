@@ -141,10 +141,10 @@ test('the draft list: cards, sending and deleting, with the dashboard following'
   await expect(complete.getByRole('heading')).toHaveCSS('color', 'rgb(33, 150, 243)');
   await expect(complete).toContainText(`${bn.tr('PSU ID')}: 1001`);
   await expect(complete).toContainText(`${bn.tr('Created')}: 2:07\u202FPM 5-Mar-2024`);
-  await expect(complete.getByRole('button', { name: 'Send' })).toBeVisible();
+  await expect(complete.getByRole('button', { name: 'সার্ভারে পাঠান' })).toBeVisible();
   await expect(incomplete.getByRole('heading')).toHaveCSS('color', 'rgb(0, 0, 0)');
-  await expect(incomplete.getByRole('button', { name: 'Send' })).toHaveCount(0);
-  await expect(incomplete.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await expect(incomplete.getByRole('button', { name: 'সার্ভারে পাঠান' })).toHaveCount(0);
+  await expect(incomplete.getByRole('button', { name: 'সম্পাদনা করুন' })).toBeVisible();
 
   // the map: one marker per draft, the info window with the PSU's address
   await page.getByRole('tab', { name: bn.tr('Map') }).click();
@@ -156,7 +156,7 @@ test('the draft list: cards, sending and deleting, with the dashboard following'
   await page.getByRole('tab', { name: bn.tr('List') }).click();
 
   // send: confirmation, success, the record leaves the list
-  await complete.getByRole('button', { name: 'Send' }).click();
+  await complete.getByRole('button', { name: 'সার্ভারে পাঠান' }).click();
   await confirm(page, SEND_QUESTION);
   await expect(app.messageBar()).toContainText(bn.tr('Success'));
   await expect(app.messageBar()).toContainText(
@@ -166,13 +166,13 @@ test('the draft list: cards, sending and deleting, with the dashboard following'
   expect(server.answer('303334010001')?.answerJson).toBe(COMPLETE);
 
   // an incomplete household cannot be sent: the send button is not there; delete it instead
-  await incomplete.getByRole('button', { name: 'Delete' }).click();
+  await incomplete.getByRole('button', { name: 'মুছে ফেলুন' }).click();
   const deleting = page
     .getByRole('dialog')
     .filter({ hasText: bn.tr('Are you sure you want to delete this Khana entry?') });
   await deleting.getByRole('button', { name: bn.tr('No') }).click();
   await expect(listTitle(page, 1)).toBeVisible();
-  await incomplete.getByRole('button', { name: 'Delete' }).click();
+  await incomplete.getByRole('button', { name: 'মুছে ফেলুন' }).click();
   await confirm(page, 'Are you sure you want to delete this Khana entry?');
   await expect(listTitle(page, 0)).toBeVisible();
   await expect(page.getByText(bn.tr('No Khana entries found'))).toBeVisible();
@@ -196,7 +196,7 @@ test('offline, sending is refused with "No internet connection" and the draft st
   await signInAt(app, server);
   await openDraftList(app);
   await context.setOffline(true);
-  await cardOf(page, 4).getByRole('button', { name: 'Send' }).click();
+  await cardOf(page, 4).getByRole('button', { name: 'সার্ভারে পাঠান' }).click();
   await expect(app.messageBar()).toContainText(bn.tr('Error'));
   await expect(app.messageBar()).toContainText('No internet connection');
   await expect(app.messageBar()).toHaveAttribute('data-color', 'red');
@@ -218,7 +218,7 @@ test('a refusal with a body text shows that text on blue and keeps the draft', a
   );
   await signInAt(app, server);
   await openDraftList(app);
-  await cardOf(page, 5).getByRole('button', { name: 'Send' }).click();
+  await cardOf(page, 5).getByRole('button', { name: 'সার্ভারে পাঠান' }).click();
   await confirm(page, SEND_QUESTION);
   const bar = app.messageBar();
   await expect(bar).toContainText(bn.tr('Error'));
@@ -248,14 +248,14 @@ test('a send cut off after the server read it leaves the draft; the next send su
   await signInAt(app, server);
   await openDraftList(app);
   const card = cardOf(page, 6);
-  await card.getByRole('button', { name: 'Send' }).click();
+  await card.getByRole('button', { name: 'সার্ভারে পাঠান' }).click();
   await confirm(page, SEND_QUESTION);
   await expect(app.messageBar()).toContainText('An error occurred while sending khana information: ');
   await expect(listTitle(page, 1)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'busy' })).toBeHidden();
 
   await expect(app.messageBar()).toBeHidden({ timeout: 5000 });
-  await card.getByRole('button', { name: 'Send' }).click();
+  await card.getByRole('button', { name: 'সার্ভারে পাঠান' }).click();
   await confirm(page, SEND_QUESTION);
   await expect(app.messageBar()).toContainText(bn.tr('Success'));
   await expect(listTitle(page, 0)).toBeVisible();
@@ -287,7 +287,7 @@ test('the submitted list from the menu and the cards: its status in the title, t
   const submitted = page.getByRole('article');
   await expect(submitted).toHaveCount(3);
   await expect(submitted.first().getByRole('img', { name: 'storage' })).toBeVisible();
-  await expect(submitted.first().getByRole('button', { name: 'Send' })).toHaveCount(0);
+  await expect(submitted.first().getByRole('button', { name: 'সার্ভারে পাঠান' })).toHaveCount(0);
   // the map: one marker per listed household, its info window leading to the detail screen
   await page.getByRole('tab', { name: bn.tr('Map') }).click();
   const map = page.getByRole('region', { name: bn.tr('Map') });

@@ -2,6 +2,7 @@ import type { OpenOptions } from '../../app/Screens';
 import { DashboardController } from '../../features/dashboard/DashboardController';
 import { EditableKhanaListController } from '../../features/khanalists/EditableKhanaListController';
 import { HouseholdInterview, type HouseholdInterviewDeps } from '../../features/survey/HouseholdInterview';
+import { findRejection } from '../../features/survey/RejectionNote';
 import type { SectionScreens } from '../../features/survey/SectionList';
 import type { SampleKhana } from '../../records/SampleKhana';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
@@ -50,7 +51,11 @@ export const surveyFeature: FeatureFactory = (app): Feature => {
     screens: {
       openSectionList: (record: SampleKhana, options?: OpenOptions) => {
         const build = () => (
-          <SectionList create={() => createHouseholdInterview(app, record)} sectionScreens={screens} />
+          <SectionList
+            create={() => createHouseholdInterview(app, record)}
+            sectionScreens={screens}
+            rejection={() => findRejection(app.db, record.longKhanaCode)}
+          />
         );
         return options?.replace
           ? navigator.off('SectionList', build, record)

@@ -7,6 +7,8 @@ import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { tr } from '../../i18n/translate';
 import type { QuickHelpController } from './QuickHelpController';
 
+const LINK_BLUE = '#1565C0';
+
 /** The support numbers; each one dials itself when tapped. */
 export const QuickHelpScreen = observer(function QuickHelpScreen({
   create,
@@ -33,7 +35,8 @@ export const QuickHelpScreen = observer(function QuickHelpScreen({
                 type="button"
                 underline="always"
                 onClick={() => void controller.dial(number)}
-                sx={{ color: 'grey.600', fontSize: 20, p: 1, textDecorationColor: 'inherit' }}
+                // the link colour, not grey: a grey number looks disabled
+                sx={{ color: LINK_BLUE, fontSize: 20, p: 1, textDecorationColor: 'inherit' }}
               >
                 {number.shown}
               </Link>

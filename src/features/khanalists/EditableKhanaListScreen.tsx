@@ -39,15 +39,20 @@ const DraftKhanaCard = observer(function DraftKhanaCard({
       </div>
       <div className="dk-actions">
         {!card.approved && (
-          <button type="button" className="dk-button dk-edit" aria-label="Edit" onClick={onEdit} />
+          <button type="button" className="dk-button dk-edit" aria-label={tr('a11y_edit')} onClick={onEdit} />
         )}
-        <button type="button" className="dk-button dk-delete" aria-label="Delete" onClick={onDelete} />
+        <button
+          type="button"
+          className="dk-button dk-delete"
+          aria-label={tr('a11y_delete')}
+          onClick={onDelete}
+        />
         {isComplete && !card.approved && (
-          <button type="button" className="dk-button dk-send" aria-label="Send" onClick={onSend} />
+          <button type="button" className="dk-button dk-send" aria-label={tr('a11y_send')} onClick={onSend} />
         )}
         {isComplete === null && !card.approved && (
           // a still sign: two hundred spinning ones would slow the whole screen down
-          <span className="dk-checking" role="img" aria-label="Checking the answers" />
+          <span className="dk-checking" role="img" aria-label={tr('a11y_checking')} />
         )}
       </div>
     </article>
@@ -58,7 +63,7 @@ const ListTab = observer(function ListTab({ controller }: { controller: Editable
   if (!controller.loaded) {
     return (
       <Centred>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={tr('a11y_loading')} />
       </Centred>
     );
   }

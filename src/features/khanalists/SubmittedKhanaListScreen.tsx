@@ -70,10 +70,10 @@ function ServerKhanaCard({
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, px: 0.5 }}>
         {card.rejected ? (
           <>
-            <IconButton aria-label="Edit" onClick={onEdit}>
+            <IconButton aria-label={tr('a11y_edit')} onClick={onEdit}>
               <Edit />
             </IconButton>
-            <IconButton aria-label="Send" onClick={onSend} sx={{ color: SEND_RED }}>
+            <IconButton aria-label={tr('a11y_send')} onClick={onSend} sx={{ color: SEND_RED }}>
               <Send />
             </IconButton>
           </>

@@ -20,9 +20,9 @@ describe('formatLocationText', () => {
     );
   });
 
-  it('writes null for an accuracy the device does not report', () => {
+  it('leaves an accuracy the device does not report empty, never null', () => {
     expect(formatLocationText(position(-1.5, 0, null))).toBe(
-      'Latitude: -1.5000000\nLongitude: 0.0000000\nAccuracy: null\nVertical Accuracy: null\n',
+      'Latitude: -1.5000000\nLongitude: 0.0000000\nAccuracy: \nVertical Accuracy: \n',
     );
   });
 });

@@ -13,8 +13,9 @@ export const POSITION_ZOOM = 18;
 /** Padding in pixels around the fitted boundary and position. */
 export const FIT_PADDING_PX = 50;
 
+// A value the device does not report is left empty: the line keeps its label, never the word null.
 const fixed = (value: number | null, decimals: number): string =>
-  value === null || !Number.isFinite(value) ? 'null' : value.toFixed(decimals);
+  value === null || !Number.isFinite(value) ? '' : value.toFixed(decimals);
 
 /** The multi-line description of a position, shown after "Location Data: ". */
 export function formatLocationText(position: Position): string {

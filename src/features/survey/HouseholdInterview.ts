@@ -43,6 +43,7 @@ import {
   type WrittenHousehold,
 } from './HouseholdWrites';
 import { type HouseholdSources, loadHousehold } from './loadHousehold';
+import { type SectionProgress, sectionProgress } from './sectionProgress';
 
 export interface HouseholdInterviewDeps extends HouseholdWritesDeps {
   /** The household handed in: a new draft, or a record stored on the device. */
@@ -169,6 +170,12 @@ export class HouseholdInterview implements WrittenHousehold {
   /** Whether every section is complete (`Survey.allSurveyQuestionsAnswered`), as each write tells the store. */
   answersComplete(survey: Survey): boolean {
     return this.marks.allComplete(survey);
+  }
+
+  /** Answered and visible questions of the section, for its card; redraws its reader as `isSectionComplete` does. */
+  sectionProgress(section: SurveySection): SectionProgress {
+    this.marks.watchAnswers(section);
+    return sectionProgress(section);
   }
 
   /** Whether every visible question of every household member is answered (the roster screens' test). */

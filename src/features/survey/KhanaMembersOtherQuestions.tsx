@@ -11,7 +11,7 @@ import { QuestionCard } from './fields/QuestionCard';
 import { useProgressiveCount } from './fields/useProgressiveCount';
 import { useSectionStatesHeld } from './fields/useSectionStatesHeld';
 import type { HouseholdInterview } from './HouseholdInterview';
-import { GO_ON, ROSTER_TITLE } from './KhanaMembersSurveyDynamic';
+import { GO_ON, ROSTER_TITLE, rosterUnanswered } from './KhanaMembersSurveyDynamic';
 import './fields/fields.css';
 
 /**
@@ -31,12 +31,14 @@ export function KhanaMembersOtherQuestions({
   const { dialogs, navigator } = useShell();
   const port = useMemo(() => answerPort(interview, null, dialogs), [interview, dialogs]);
   const isComplete = useCallback(() => interview.isRosterComplete(section), [interview, section]);
+  const firstUnanswered = useCallback(() => rosterUnanswered(section, 'questions'), [section]);
   const goBack = useIncompleteGuard(
     dialogs,
     isComplete,
     useCallback(() => navigator.back(true), [navigator]),
+    firstUnanswered,
   );
-  const goOn = useIncompleteGuard(dialogs, isComplete, openSectionQuestions);
+  const goOn = useIncompleteGuard(dialogs, isComplete, openSectionQuestions, firstUnanswered);
   useBackRule(goBack);
   useSectionStatesHeld(interview);
   return (

@@ -8,19 +8,27 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { useShell } from '../../app/AppContext';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
+import { trWith } from '../../i18n/localText';
+import { tr } from '../../i18n/translate';
+import { EnglishOnlyTextInputFormatter } from '../../survey/EnglishOnlyTextInputFormatter';
+import { MEMBER_QUESTION_POSITIONS, memberName } from '../../survey/rosterView';
 import type { SurveyQuestion } from '../../survey/SurveyQuestion';
 import type { SurveySection } from '../../survey/SurveySection';
-import { AnswerField } from './fields/AnswerField';
+import { WRITE_HERE } from './fields/AnswerField';
+import { AnswerInput } from './fields/AnswerInput';
 import type { AnswerPort } from './fields/AnswerPort';
 import { answerPort } from './fields/answerPorts';
-import { useBackRule, useIncompleteGuard } from './fields/leaving';
+import { type UnansweredTarget, useBackRule, useIncompleteGuard } from './fields/leaving';
+import { OF_MEMBER } from './fields/QuestionCard';
+import { placeQuestion } from './fields/questionAnchors';
 import { useSectionStatesHeld } from './fields/useSectionStatesHeld';
 import { alertNamesMissing, confirmMemberRemoval } from './fields/warningDialogs';
 import type { HouseholdInterview } from './HouseholdInterview';
 import { BACK_TO_SECTIONS } from './SectionSurveyPage';
+import { firstUnansweredOfRoster } from './sectionProgress';
 import './fields/fields.css';
 
 export const ROSTER_TITLE = '১.১ - খানার গঠন';
@@ -53,6 +61,7 @@ export function KhanaMembersSurveyDynamic({
     dialogs,
     useCallback(() => interview.isRosterComplete(section), [interview, section]),
     useCallback(() => navigator.back(true), [navigator]),
+    useCallback(() => rosterUnanswered(section, 'names'), [section]),
   );
   useBackRule(leave);
   useSectionStatesHeld(interview);
@@ -147,7 +156,31 @@ const MemberCards = observer(function MemberCards({
   );
 });
 
-/** One member: the number and the name question on the left, the name field on the right. */
+/**
+ * The first unanswered member question, as the roster screens' leaving dialog names it: member by
+ * member on the household members screen ("names"), which draws only the names; position by position
+ * on the member questions screen ("questions"), which draws positions 1 to 7 of members with a name.
+ */
+export function rosterUnanswered(
+  section: SurveySection,
+  screen: 'names' | 'questions',
+): UnansweredTarget | null {
+  const found = firstUnansweredOfRoster(section, screen === 'questions');
+  if (!found || found.subSection === null || found.memberIndex === null) return null;
+  const member = found.subSection;
+  const position = member.questions.indexOf(found.question);
+  const name = memberName(member);
+  const who = name.trim() === '' ? trWith('member_label', { number: found.memberIndex + 1 }) : name;
+  const drawn =
+    screen === 'names'
+      ? position === 0
+      : position > 0 &&
+        position <= MEMBER_QUESTION_POSITIONS.length &&
+        (member.questions[0]?.userAnswers.length ?? 0) > 0;
+  return { label: who + OF_MEMBER + found.question.questionText, question: drawn ? found.question : null };
+}
+
+/** One member: the number and the name question, the name field under them. */
 const MemberCard = memo(function MemberCard({
   index,
   number,
@@ -165,20 +198,63 @@ const MemberCard = memo(function MemberCard({
 }) {
   const title = number + '. ' + nameQuestion.questionText;
   return (
-    <section className="qf-card qf-lazy qf-member-card" aria-label={title}>
+    <section
+      ref={(element) => placeQuestion(nameQuestion, element)}
+      className="qf-card qf-lazy qf-member-card"
+      aria-label={title}
+    >
       <div className="qf-card-title">{title}</div>
-      <div className="qf-member-field">
-        {nameQuestion.responseType === 'text' && (
-          <AnswerField question={nameQuestion} port={port} label={title} />
-        )}
-      </div>
       {removable ? (
-        <IconButton aria-label={`Remove member ${number}`} onClick={() => onRemove(index)} sx={{ p: 0.5 }}>
+        <IconButton
+          aria-label={trWith('a11y_remove_member', { number })}
+          onClick={() => onRemove(index)}
+          sx={{ p: 0.5 }}
+        >
           <DoNotDisturbOn sx={{ color: REMOVE_RED }} />
         </IconButton>
       ) : (
-        <CheckCircle sx={{ color: CHECK_BLUE, m: 0.5 }} titleAccess="household head" />
+        <CheckCircle sx={{ color: CHECK_BLUE, m: 0.5 }} titleAccess={tr('a11y_household_head')} />
       )}
+      <div className="qf-member-field">
+        {nameQuestion.responseType === 'text' && (
+          <NameField question={nameQuestion} port={port} label={title} />
+        )}
+      </div>
     </section>
+  );
+});
+
+/**
+ * A member's name: English capitals, wrapping over lines when long. A name that came with the
+ * household in other letters (the head's, from the server, mostly in Bengali) cannot be edited under
+ * the filter: the field shows it as its hint and starts empty. The answer keeps that name until an
+ * English one is written, and gets it back when the field is emptied again.
+ */
+const NameField = observer(function NameField({
+  question,
+  port,
+  label,
+}: {
+  question: SurveyQuestion;
+  port: AnswerPort;
+  label: string;
+}) {
+  const value = port.current(question).userInput;
+  const typeable = EnglishOnlyTextInputFormatter.isAllowed(value);
+  const given = useRef<string | null>(null);
+  if (!typeable) given.current = value;
+  const onChange = useCallback(
+    (text: string) => port.setText(question, text === '' && given.current !== null ? given.current : text),
+    [port, question],
+  );
+  return (
+    <AnswerInput
+      value={typeable ? value : ''}
+      onChange={onChange}
+      label={label}
+      placeholder={given.current === null ? WRITE_HERE : trWith('name_in_english', { name: given.current })}
+      kind="text"
+      multiline
+    />
   );
 });

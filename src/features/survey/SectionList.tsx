@@ -1,4 +1,5 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -6,16 +7,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { useShell } from '../../app/AppContext';
 import { useBackGuard, useController } from '../../app/hooks';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { MATERIAL } from '../../app/theme';
+import { localDigits, trWith } from '../../i18n/localText';
 import { tr } from '../../i18n/translate';
 import { checkedAssetPath } from '../../platform/assets/assetPath';
 import type { SurveySection } from '../../survey/SurveySection';
 import { DUtils } from '../../utils/DUtils';
 import { HouseholdInterview } from './HouseholdInterview';
+import { type Rejection, RejectionNote } from './RejectionNote';
 import { usePageHidden } from './usePageHidden';
 
 export const SECTION_LIST_TITLE = 'সকল সেকশন সমূহ';
@@ -81,6 +84,8 @@ const SectionCard = observer(function SectionCard({
   open: ((section: SurveySection) => void) | null;
 }) {
   const complete = interview.isSectionComplete(section);
+  const { answered, total } = interview.sectionProgress(section);
+  const progressId = useId();
   const fg = complete ? '#FFFFFF' : undefined;
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
@@ -88,6 +93,20 @@ const SectionCard = observer(function SectionCard({
       <Typography sx={{ flex: 1, color: fg, minWidth: 0, overflowWrap: 'anywhere' }}>
         {section.sectionName}
       </Typography>
+      <Box
+        data-testid="section-progress"
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, color: fg ?? 'text.secondary' }}
+      >
+        <span aria-hidden="true" style={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
+          {localDigits(`${answered}/${total}`)}
+        </span>
+        <span id={progressId} hidden>
+          {trWith('section_progress', { answered, total })}
+        </span>
+        {complete && (
+          <CheckCircle sx={{ color: '#FFFFFF', fontSize: 20 }} titleAccess={tr('section_complete')} />
+        )}
+      </Box>
       <ArrowForward sx={{ color: complete ? '#FFFFFF' : '#000000' }} />
     </Box>
   );
@@ -99,7 +118,11 @@ const SectionCard = observer(function SectionCard({
       sx={{ mx: 1, my: 0.75, bgcolor: complete ? COMPLETE_COLOR : undefined }}
     >
       {open ? (
-        <CardActionArea aria-label={section.sectionName} onClick={() => open(section)}>
+        <CardActionArea
+          aria-label={section.sectionName}
+          aria-describedby={progressId}
+          onClick={() => open(section)}
+        >
           {content}
         </CardActionArea>
       ) : (
@@ -126,11 +149,26 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 export const SectionList = observer(function SectionList({
   create,
   sectionScreens,
+  rejection,
 }: {
   create: () => HouseholdInterview;
   sectionScreens: SectionScreens | null;
+  /** The server's rejection of the household, when it reports one (the note to correct it by). */
+  rejection?: () => Promise<Rejection | null>;
 }) {
   const interview = useController(HouseholdInterview, create);
+  const [rejected, setRejected] = useState<Rejection | null>(null);
+  useEffect(() => {
+    if (!rejection) return;
+    let live = true;
+    rejection().then(
+      (found) => live && setRejected(found),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [rejection]);
   const { navigator } = useShell();
   const close = useCallback(() => navigator.back(true), [navigator]);
   useBackGuard(
@@ -153,10 +191,11 @@ export const SectionList = observer(function SectionList({
     <ScreenScaffold title={SECTION_LIST_TITLE} back={close}>
       {interview.state !== 'ready' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={tr('a11y_loading')} />
         </Box>
       ) : (
         <Box sx={{ py: 1 }}>
+          {rejected && <RejectionNote rejection={rejected} />}
           <Box sx={{ px: 2, pb: 1 }}>
             <InfoRow label={tr('PSU ID')} value={record.psuNo} />
             <InfoRow label={tr('PSU Area')} value={record.psuAddress} />

@@ -1,9 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
 import Button from '@mui/material/Button';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { useShell } from '../../app/AppContext';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
+import { tr } from '../../i18n/translate';
 import type { SurveySection } from '../../survey/SurveySection';
 import type { SurveySubSection } from '../../survey/SurveySubSection';
 import type { AnswerPort } from './fields/AnswerPort';
@@ -13,6 +15,7 @@ import { QuestionCard } from './fields/QuestionCard';
 import { useProgressiveCount } from './fields/useProgressiveCount';
 import { useSectionStatesHeld } from './fields/useSectionStatesHeld';
 import type { HouseholdInterview } from './HouseholdInterview';
+import { firstUnansweredOfSection } from './sectionProgress';
 import './fields/fields.css';
 
 export const BACK_TO_SECTIONS = 'সেকশন স্ক্রিনে ফিরে যান';
@@ -24,17 +27,32 @@ export const BACK_TO_SECTIONS = 'সেকশন স্ক্রিনে ফি
 export function SectionSurveyPage({
   interview,
   section,
+  openNextSection,
 }: {
   interview: HouseholdInterview;
   section: SurveySection;
+  /** Puts the next section's screen in this one's place; absent on the last section. */
+  openNextSection?: () => void;
 }) {
   const { dialogs, navigator } = useShell();
   const port = useMemo(() => answerPort(interview, section, dialogs), [interview, section, dialogs]);
+  const isComplete = useCallback(() => interview.allQuestionsAnswered(section), [interview, section]);
+  const firstUnanswered = useCallback(() => {
+    const found = firstUnansweredOfSection(section);
+    if (!found) return null;
+    const text = found.question.questionText;
+    return {
+      label: found.subSection ? `${found.subSection.subSectionName}: ${text}` : text,
+      question: found.question,
+    };
+  }, [section]);
   const leave = useIncompleteGuard(
     dialogs,
-    useCallback(() => interview.allQuestionsAnswered(section), [interview, section]),
+    isComplete,
     useCallback(() => navigator.back(true), [navigator]),
+    firstUnanswered,
   );
+  const next = useIncompleteGuard(dialogs, isComplete, openNextSection ?? noWay, firstUnanswered);
   useBackRule(leave);
   useSectionStatesHeld(interview);
   return (
@@ -50,10 +68,23 @@ export function SectionSurveyPage({
         >
           {BACK_TO_SECTIONS}
         </Button>
+        {openNextSection && (
+          <Button
+            fullWidth
+            variant="contained"
+            endIcon={<ArrowForward />}
+            sx={{ minHeight: 48, mt: 1 }}
+            onClick={next}
+          >
+            {tr('next_section')}
+          </Button>
+        )}
       </div>
     </ScreenScaffold>
   );
 }
+
+const noWay = () => undefined;
 
 const SectionBody = observer(function SectionBody({
   interview,

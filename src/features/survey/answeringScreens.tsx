@@ -1,5 +1,5 @@
 import type { Navigator } from '../../app/Navigator';
-import type { SurveySection } from '../../survey/SurveySection';
+import { MEMBERS_SECTION_ID, type SurveySection } from '../../survey/SurveySection';
 import type { HouseholdInterview } from './HouseholdInterview';
 import { KhanaMembersOtherQuestions } from './KhanaMembersOtherQuestions';
 import { KhanaMembersSurveyDynamic } from './KhanaMembersSurveyDynamic';
@@ -12,10 +12,48 @@ import { SectionSurveyPage } from './SectionSurveyPage';
  * when its screen closes.
  */
 export function answeringScreens(navigator: Navigator): SectionScreens {
-  const sectionQuestions = (interview: HouseholdInterview, section: SurveySection, replace: boolean) => {
+  /** The screen of the section after `section`, put in the place of the screen on top; null after the last. */
+  const nextSection = (interview: HouseholdInterview, section: SurveySection) => {
+    const sections = interview.sections;
+    const next = sections[sections.indexOf(section) + 1];
+    if (!next) return undefined;
+    return () => {
+      // the roster's own questions lie above the household members screen: both make way
+      if (section.sectionId === MEMBERS_SECTION_ID) navigator.back(true);
+      if (next.sectionId === MEMBERS_SECTION_ID) void members(interview, next, true);
+      else void sectionQuestions(interview, next, true);
+    };
+  };
+  const sectionQuestions = (
+    interview: HouseholdInterview,
+    section: SurveySection,
+    replace: boolean,
+  ): Promise<unknown> => {
     interview.openSection(section);
-    const build = () => <SectionSurveyPage interview={interview} section={section} />;
+    const build = () => (
+      <SectionSurveyPage
+        interview={interview}
+        section={section}
+        openNextSection={nextSection(interview, section)}
+      />
+    );
     return replace ? navigator.off('SectionSurveyPage', build) : navigator.to('SectionSurveyPage', build);
+  };
+  const members = (
+    interview: HouseholdInterview,
+    section: SurveySection,
+    replace: boolean,
+  ): Promise<unknown> => {
+    const build = () => (
+      <KhanaMembersSurveyDynamic
+        interview={interview}
+        section={section}
+        openMemberQuestions={() => void memberQuestions(interview, section)}
+      />
+    );
+    return replace
+      ? navigator.off('KhanaMembersSurveyDynamic', build)
+      : navigator.to('KhanaMembersSurveyDynamic', build);
   };
   const memberQuestions = (interview: HouseholdInterview, section: SurveySection) =>
     navigator.to('KhanaMembersOtherQuestions', () => (
@@ -26,14 +64,7 @@ export function answeringScreens(navigator: Navigator): SectionScreens {
       />
     ));
   return {
-    openMembers: (interview, section) =>
-      navigator.to('KhanaMembersSurveyDynamic', () => (
-        <KhanaMembersSurveyDynamic
-          interview={interview}
-          section={section}
-          openMemberQuestions={() => void memberQuestions(interview, section)}
-        />
-      )),
+    openMembers: (interview, section) => members(interview, section, false),
     openSectionQuestions: (interview, section) => sectionQuestions(interview, section, false),
   };
 }

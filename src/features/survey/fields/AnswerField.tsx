@@ -47,6 +47,7 @@ export function QuestionField({ question, port, label }: FieldProps) {
           label={label}
           placeholder={WRITE_HERE}
           kind={question.responseType}
+          digits={question.responseType === 'digit'}
         />
       );
     default:

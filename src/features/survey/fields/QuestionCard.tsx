@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useId } from 'react';
+import { useCallback, useDeferredValue, useId } from 'react';
 import type { SurveyQuestion } from '../../../survey/SurveyQuestion';
 import { QuestionField } from './AnswerField';
 import type { AnswerPort } from './AnswerPort';
+import { placeQuestion } from './questionAnchors';
 import './fields.css';
 
 /** Between a member's name and the question on the member questions screen ("of"). */
@@ -34,13 +35,19 @@ export const QuestionCard = observer(function QuestionCard({
   lazy = false,
 }: QuestionCardProps) {
   const titleId = useId();
+  const place = useCallback((element: HTMLElement | null) => placeQuestion(question, element), [question]);
   const visible = port.isVisible(question);
   const shown = useDeferredValue(visible);
   if (!shown) return null;
   const label =
     memberName === undefined ? question.questionText : memberName + OF_MEMBER + question.questionText;
   return (
-    <section className={lazy ? 'qf-card qf-lazy' : 'qf-card'} aria-labelledby={titleId} inert={!visible}>
+    <section
+      ref={place}
+      className={lazy ? 'qf-card qf-lazy' : 'qf-card'}
+      aria-labelledby={titleId}
+      inert={!visible}
+    >
       <h3 id={titleId} className="qf-card-title">
         {memberName === undefined ? (
           question.questionText

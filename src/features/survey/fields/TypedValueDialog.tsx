@@ -52,7 +52,12 @@ function TypedValueDialog({ option, initial, errorOf, close }: TypedValueDialogP
           describedBy={error === null ? undefined : errorId}
           end={
             text === '' ? null : (
-              <button type="button" className="qf-clear" aria-label="Clear" onClick={() => change('')}>
+              <button
+                type="button"
+                className="qf-clear"
+                aria-label={tr('a11y_clear')}
+                onClick={() => change('')}
+              >
                 ✕
               </button>
             )

@@ -7,6 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import type { DialogService } from '../../../app/DialogService';
 import { WARNING_ORANGE } from '../../../app/theme';
+import { trWith } from '../../../i18n/localText';
+import { tr } from '../../../i18n/translate';
 
 // The fixed texts of the questionnaire screens' dialogs.
 export const WARNING_TITLE = 'সতর্ক বার্তা';
@@ -20,32 +22,73 @@ export const REMOVE_MEMBER_TEXT = 'আপনি কি খানা সদস্
 export const NAMES_MISSING_TEXT = 'খানার সকল সদস্যের নাম লিখুন';
 export const OK = 'ওকে';
 
-function WarningFrame({ title, text, children }: { title: string; text: string; children: ReactNode }) {
+function WarningFrame({
+  title,
+  text,
+  more,
+  children,
+}: {
+  title: string;
+  text: string;
+  /** Drawn under the text. */
+  more?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberRounded sx={{ color: WARNING_ORANGE }} titleAccess="warning" />
+        <WarningAmberRounded sx={{ color: WARNING_ORANGE }} titleAccess={tr('a11y_warning')} />
         <span>{title}</span>
       </DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line', color: '#000' }}>{text}</DialogContentText>
+        {more}
       </DialogContent>
       <DialogActions>{children}</DialogActions>
     </>
   );
 }
 
+/** The first question left unanswered, as the leaving dialog names it. */
+export interface FirstUnanswered {
+  /** The question as its card titles it (with its subsection or member). */
+  label: string;
+  /** Whether this screen draws it, so that the dialog can lead there. */
+  onScreen: boolean;
+}
+
+export type LeaveAnswer = 'close' | 'stay' | 'goTo';
+
 /**
- * "Not every question is answered: close this screen?" Resolves true for "বন্ধ করুন"; "না" and
- * closing the dialog any other way give false.
+ * "Not every question is answered: close this screen?", naming the first unanswered question and,
+ * when this screen draws it, offering to go there. Resolves 'close' for "বন্ধ করুন", 'goTo' for the
+ * way to the question; "না" and closing the dialog any other way give 'stay'.
  */
-export function confirmIncompleteLeave(dialogs: DialogService): Promise<boolean> {
-  return dialogs.custom<boolean>(
+export function confirmIncompleteLeave(
+  dialogs: DialogService,
+  first: FirstUnanswered | null = null,
+): Promise<LeaveAnswer> {
+  return dialogs.custom<LeaveAnswer>(
     WARNING_TITLE,
     (close) => (
-      <WarningFrame title={WARNING_TITLE} text={INCOMPLETE_TEXT}>
+      <WarningFrame
+        title={WARNING_TITLE}
+        text={INCOMPLETE_TEXT}
+        more={
+          first && (
+            <div className="qf-first-unanswered" data-testid="first-unanswered">
+              <div>{trWith('first_unanswered', { question: first.label })}</div>
+              {first.onScreen && (
+                <Button variant="outlined" fullWidth sx={{ mt: 1 }} onClick={() => close('goTo')}>
+                  {tr('go_to_question')}
+                </Button>
+              )}
+            </div>
+          )
+        }
+      >
         <Button
-          onClick={() => close(false)}
+          onClick={() => close('stay')}
           sx={{
             color: '#D32F2F',
             bgcolor: 'rgba(211, 47, 47, 0.08)',
@@ -56,14 +99,14 @@ export function confirmIncompleteLeave(dialogs: DialogService): Promise<boolean>
         </Button>
         <Button
           variant="contained"
-          onClick={() => close(true)}
+          onClick={() => close('close')}
           sx={{ color: '#FFFFFF', bgcolor: '#1976D2', '&:hover': { bgcolor: '#1565C0' } }}
         >
           {CLOSE}
         </Button>
       </WarningFrame>
     ),
-    false,
+    'stay',
   );
 }
 
