@@ -18,10 +18,21 @@ export function trWith(
   key: Parameters<typeof tr>[0],
   values: Readonly<Record<string, string | number>>,
 ): string {
-  return tr(key).replace(/\{(\w+)\}/g, (whole, name: string) => {
+  return fillIn(tr(key), values);
+}
+
+const BENGALI_SCRIPT = /[\u0980-\u09FF]/;
+
+/**
+ * A looked-up text with each "{name}" replaced by its value; numbers in Bengali digits when the text
+ * is written in Bengali, for callers that are handed the lookup rather than the language.
+ */
+export function fillIn(template: string, values: Readonly<Record<string, string | number>>): string {
+  const code = BENGALI_SCRIPT.test(template) ? 'bn' : 'en';
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
     const value = values[name];
     if (value === undefined) return whole;
-    return typeof value === 'number' ? localDigits(String(value)) : value;
+    return typeof value === 'number' ? localDigits(String(value), code) : value;
   });
 }
 

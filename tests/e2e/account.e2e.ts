@@ -174,7 +174,7 @@ test.describe('the profile', () => {
     await openProfile(app);
     await restore.click();
     await question.getByRole('button', { name: bn.tr('Confirm') }).click();
-    const loss = page.getByRole('dialog').filter({ hasText: '2টি খানার' });
+    const loss = page.getByRole('dialog').filter({ hasText: '২টি খানার' });
     await expect(loss).toBeVisible();
     await loss.getByRole('button', { name: bn.tr('No') }).click();
     await expect(restore).toHaveAttribute('aria-busy', 'false');

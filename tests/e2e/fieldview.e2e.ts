@@ -152,7 +152,7 @@ test('inside is green with the accuracy; outside is red with the distance to the
   await expect(page.getByRole('status', { name: 'PSU area' })).toHaveText('আপনি পিএসইউ এলাকার ভিতরে আছেন');
   expect(await borderColor()).toBe('rgb(27, 94, 32)');
   // Chromium's emulated position reports an accuracy of 0 m
-  await expect(details).toHaveText('অবস্থানের নির্ভুলতা: ±0 মিটার');
+  await expect(details).toHaveText('অবস্থানের নির্ভুলতা: ±০ মিটার');
   await page.getByRole('button', { name: bn.tr('Not Now') }).click();
   await app.expectRoute('/dashboard');
 
@@ -161,5 +161,5 @@ test('inside is green with the accuracy; outside is red with the distance to the
   await expect(area).toHaveAttribute('data-area', 'outside');
   await expect(page.getByRole('status', { name: 'PSU area' })).toHaveText('আপনি পিএসইউ এলাকার বাইরে আছেন');
   expect(await borderColor()).toBe('rgb(183, 28, 28)');
-  await expect(details).toHaveText(/^পিএসইউ-এর সীমানা থেকে 9138 মিটার দূরে\s*অবস্থানের নির্ভুলতা: ±0 মিটার$/);
+  await expect(details).toHaveText(/^পিএসইউ-এর সীমানা থেকে ৯১৩৮ মিটার দূরে\s*অবস্থানের নির্ভুলতা: ±০ মিটার$/);
 });

@@ -24,10 +24,12 @@ const REFRESH_MS = 180_000;
 
 const status = (page: Page) => page.getByRole('region', { name: bn.tr('sync_status') });
 const backupLine = (page: Page) => status(page).getByTestId('sync-backup').first();
-const counted = (key: TextKey, count: number) => bn.tr(key).replace('{count}', String(count));
+/** A count in a Bengali text is written in Bengali digits. */
+const bnDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
+const counted = (key: TextKey, count: number) => bn.tr(key).replace('{count}', bnDigits(count));
 const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 const stillToDo = (left: number, assigned: number) =>
-  bn.tr('psu_still_to_do').replace('{left}', String(left)).replace('{assigned}', String(assigned));
+  bn.tr('psu_still_to_do').replace('{left}', bnDigits(left)).replace('{assigned}', bnDigits(assigned));
 const TIME = '\\d{1,2}-[A-Z][a-z]{2}-\\d{4} \\d{1,2}:\\d{2}\\u202F[AP]M';
 
 async function expectCounts(page: Page, waiting: number, incomplete: number) {

@@ -1,6 +1,7 @@
 // The dashboard's sync status: whether the device is online, how the last backup upload went, and how
 // many households on the device are complete and waiting to be sent or still incomplete.
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import { fillIn } from '../../i18n/localText';
 import type { Translate } from '../../i18n/translate';
 import { toLocalIsoString } from '../../platform/clock/Clock';
 import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
@@ -34,7 +35,7 @@ export function uploadFailureText(state: BackupUploadState, tr: Translate): stri
     case 'refused':
       return state.status === 401
         ? tr('sync_reason_signin')
-        : tr('sync_reason_refused').replace('{status}', String(state.status ?? ''));
+        : fillIn(tr('sync_reason_refused'), { status: state.status ?? '' });
     default:
       return tr('sync_reason_failed');
   }
@@ -176,10 +177,10 @@ export class SyncStatusController {
   }
 
   get waitingText(): string {
-    return this.deps.tr('sync_waiting').replace('{count}', String(this.waitingCount));
+    return fillIn(this.deps.tr('sync_waiting'), { count: this.waitingCount });
   }
 
   get incompleteText(): string {
-    return this.deps.tr('sync_incomplete').replace('{count}', String(this.incompleteCount));
+    return fillIn(this.deps.tr('sync_incomplete'), { count: this.incompleteCount });
   }
 }

@@ -1,5 +1,6 @@
 // What the location map shows for a position: its text, the area message and the camera.
 
+import { fillIn } from '../../i18n/localText';
 import type { Translate } from '../../i18n/translate';
 import type { Position } from '../../platform/location/LocationService';
 import { distanceToBoundary } from '../../utils/boundaryDistance';
@@ -52,16 +53,14 @@ export function areaState(boundary: readonly LatLng[], position: LatLng, accurac
   };
 }
 
-const metres = (value: number): string => String(Math.round(value));
-
 /** The lines under the area message: how far outside, or that no boundary is stored; the accuracy. */
 export function areaDetails(state: AreaState, tr: Translate): string[] {
   const lines: string[] = [];
   if (!state.boundaryKnown) lines.push(tr('psu_boundary_missing'));
   else if (state.distanceM !== null)
-    lines.push(tr('psu_boundary_distance').replace('{metres}', metres(state.distanceM)));
+    lines.push(fillIn(tr('psu_boundary_distance'), { metres: Math.round(state.distanceM) }));
   if (state.accuracyM !== null)
-    lines.push(tr('location_accuracy').replace('{metres}', metres(state.accuracyM)));
+    lines.push(fillIn(tr('location_accuracy'), { metres: Math.round(state.accuracyM) }));
   return lines;
 }
 

@@ -247,7 +247,7 @@ describe('restoring the drafts from the backup', () => {
     http.downloadFails = false;
     const kept = profile.restoreDrafts();
     await answerDialog(app, true);
-    expect(await answerDialog(app, false)).toContain('1টি খানার');
+    expect(await answerDialog(app, false)).toContain('১টি খানার');
     await withClock(app, kept);
     expect((await codes(app)).sort()).toEqual(['BACKUP-0001', 'BACKUP-0002', 'LOCAL-0009']);
 

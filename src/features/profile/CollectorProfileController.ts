@@ -5,6 +5,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { cacheFetchedQuestionForm } from '../../api/FormService';
 import type { DialogService } from '../../app/DialogService';
 import type { MessageService } from '../../app/MessageService';
+import { fillIn } from '../../i18n/localText';
 import type { Translate } from '../../i18n/translate';
 import type { PackagedAssets } from '../../platform/assets/PackagedAssets';
 import { type Clock, delay } from '../../platform/clock/Clock';
@@ -204,7 +205,7 @@ export class CollectorProfileController {
     const { tr } = this.deps;
     return this.deps.dialogs.confirm({
       title: tr('Confirm'),
-      message: tr(RESTORE_LOSS_QUESTION).replaceAll('{count}', String(lostCount)),
+      message: fillIn(tr(RESTORE_LOSS_QUESTION), { count: lostCount }),
       negative: tr('No'),
       positive: tr('Confirm'),
     });

@@ -154,6 +154,6 @@ describe('PSUListController', () => {
     // no households of this PSU on the device: nothing to say
     expect(controller.stillToDo(none)).toBeNull();
     language.start('bn');
-    expect(controller.stillToDo(a)).toBe('বাকি: 5টি খানার মধ্যে 1টি');
+    expect(controller.stillToDo(a)).toBe('বাকি: ৫টি খানার মধ্যে ১টি');
   });
 });

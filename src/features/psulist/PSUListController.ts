@@ -4,6 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
 import { Routes } from '../../app/Routes';
+import { fillIn } from '../../i18n/localText';
 import { tr } from '../../i18n/translate';
 import type { CollectorEntity, PsuEntity } from '../../records/CollectorEntity';
 import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
@@ -83,9 +84,7 @@ export class PSUListController {
   stillToDo(psu: PsuEntity): string | null {
     const entry = psu.psuId == null ? undefined : this.progress.get(psu.psuId);
     if (!entry) return null;
-    return tr('psu_still_to_do')
-      .replace('{left}', String(entry.left))
-      .replace('{assigned}', String(entry.assigned));
+    return fillIn(tr('psu_still_to_do'), { left: entry.left, assigned: entry.assigned });
   }
 
   /** The assigned PSUs in the order of the account record; none without a record or a list. */
