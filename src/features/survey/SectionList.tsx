@@ -94,10 +94,9 @@ const SectionCard = observer(function SectionCard({
         {section.sectionName}
       </Typography>
       <Box
-        data-testid="section-progress"
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, color: fg ?? 'text.secondary' }}
       >
-        <span aria-hidden="true" style={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
+        <span data-testid="section-progress" aria-hidden="true" style={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
           {localDigits(`${answered}/${total}`)}
         </span>
         <span id={progressId} hidden>
