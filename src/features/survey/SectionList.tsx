@@ -96,7 +96,11 @@ const SectionCard = observer(function SectionCard({
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, color: fg ?? 'text.secondary' }}
       >
-        <span data-testid="section-progress" aria-hidden="true" style={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
+        <span
+          data-testid="section-progress"
+          aria-hidden="true"
+          style={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}
+        >
           {localDigits(`${answered}/${total}`)}
         </span>
         <span id={progressId} hidden>
