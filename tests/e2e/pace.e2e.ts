@@ -102,6 +102,7 @@ class Enumerator {
    */
   async answerEverything(): Promise<void> {
     const { page } = this;
+    let settled = false;
     for (let pass = 0; pass < 300; pass++) {
       const kind = await top(page).evaluate((screen) => {
         for (const el of screen.querySelectorAll('[data-e2e-next]')) el.removeAttribute('data-e2e-next');
@@ -130,7 +131,14 @@ class Enumerator {
         }
         return null;
       });
-      if (kind === null) return;
+      if (kind === null) {
+        // a question that a rule shows is drawn a frame or two after the tap: look once more
+        if (settled) return;
+        settled = true;
+        await page.waitForTimeout(150);
+        continue;
+      }
+      settled = false;
       const next = top(page).locator('[data-e2e-next]');
       if (kind === 'click') await this.tap(next);
       else if (kind === 'select') await this.choose(next, 1);
