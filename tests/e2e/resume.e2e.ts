@@ -13,7 +13,6 @@ const NURUL = demoKhanas.find((k) => k.khanaCode === '303334010001')!;
 const START = 'তথ্য সংগ্রহ শুরু করুন';
 const PROCEED = 'এগিয়ে যান';
 const GO_ON = 'পরবর্তী স্ক্রীনে যান';
-const BACK_TO_SECTIONS = 'সেকশন স্ক্রিনে ফিরে যান';
 const CLOSE = 'বন্ধ করুন';
 
 async function device(context: BrowserContext) {
