@@ -136,9 +136,8 @@ export function startResume(app: AppParts, options: ResumeOptions = {}): Resume 
     if (!place || !page) return;
     // the screen now on top has its own scroll (one below the top comes back as it was left)
     await page.afterDraw();
-    const spot = page.readSpot();
-    if (spot && phase === 'following' && keeper.current && samePlace(keeper.current, place))
-      keeper.setScroll(spot);
+    if (phase === 'following' && keeper.current && samePlace(keeper.current, place))
+      keeper.scrolled(page.readSpot);
   };
 
   const closeInterview = (interview: HouseholdInterview | undefined) => {
@@ -229,8 +228,8 @@ export function startResume(app: AppParts, options: ResumeOptions = {}): Resume 
     () => navigator.stack,
     (stack, before) => onStack(stack, before),
   );
-  const stopScroll = page?.onScroll((spot) => {
-    if (phase === 'following') keeper.setScroll(spot);
+  const stopScroll = page?.onScroll(() => {
+    if (phase === 'following') keeper.scrolled(page.readSpot);
   });
   const stopHidden = page?.onHidden(() => {
     if (phase === 'following') keeper.flush();

@@ -58,7 +58,7 @@ describe('the place keeper', () => {
     const { k, writes, clock, stored } = keeper();
     k.setPlace(PLACE);
     for (let i = 1; i <= 20; i++) {
-      k.setScroll({ item: i, offset: 3, top: i * 100 });
+      k.scrolled(() => ({ item: i, offset: 3, top: i * 100 }));
       await clock.advance(16);
     }
     expect(writes).toHaveLength(1);
@@ -72,7 +72,7 @@ describe('the place keeper', () => {
   it('writes a waiting spot at once when the page is hidden, and nothing more after', async () => {
     const { k, writes, clock, stored } = keeper();
     k.setPlace(PLACE);
-    k.setScroll({ item: 4, offset: 68, top: 1226 });
+    k.scrolled(() => ({ item: 4, offset: 68, top: 1226 }));
     k.flush();
     expect(stored()?.scroll).toEqual({ item: 4, offset: 68, top: 1226 });
     await clock.advance(RESUME_SCROLL_REST_MS * 2);
@@ -81,11 +81,11 @@ describe('the place keeper', () => {
 
   it('a change of screens takes the waiting spot with it; a scroll without a place is ignored', async () => {
     const { k, writes, clock } = keeper();
-    k.setScroll({ item: 1, offset: 0, top: 10 });
+    k.scrolled(() => ({ item: 1, offset: 0, top: 10 }));
     await clock.advance(RESUME_SCROLL_REST_MS);
     expect(writes).toEqual([]);
     k.setPlace(PLACE);
-    k.setScroll({ item: 2, offset: 0, top: 20 });
+    k.scrolled(() => ({ item: 2, offset: 0, top: 20 }));
     k.setPlace(ROSTER);
     await clock.advance(RESUME_SCROLL_REST_MS);
     expect(writes.map(readResumePlace)).toEqual([PLACE, ROSTER]);
@@ -96,7 +96,7 @@ describe('the place keeper', () => {
     expect(k.current).toEqual(ROSTER);
     k.setPlace(ROSTER);
     expect(writes).toEqual([]);
-    k.setScroll({ item: 1, offset: 0, top: 10 });
+    k.scrolled(() => ({ item: 1, offset: 0, top: 10 }));
     k.clear();
     await clock.advance(RESUME_SCROLL_REST_MS);
     expect(writes).toEqual(['']);
@@ -116,7 +116,10 @@ describe('reading a kept place', () => {
     ['no enumerator', text({ ...kept, userId: null, screens: [] })],
     ['no household', text({ ...kept, khanaCode: '', screens: [] })],
     ['a screen of another kind', text({ ...kept, screens: [section('SectionList' as 'SectionSurveyPage')] })],
-    ['a section that is no index', text({ ...kept, screens: [{ ...section('SectionSurveyPage'), section: -1 }] })],
+    [
+      'a section that is no index',
+      text({ ...kept, screens: [{ ...section('SectionSurveyPage'), section: -1 }] }),
+    ],
     [
       'member questions without the roster below',
       text({ ...kept, screens: [section('KhanaMembersOtherQuestions', 0, '1')] }),
@@ -127,7 +130,10 @@ describe('reading a kept place', () => {
     ],
     [
       'the roster with another section above',
-      text({ ...kept, screens: [section('KhanaMembersSurveyDynamic', 0, '1'), section('SectionSurveyPage')] }),
+      text({
+        ...kept,
+        screens: [section('KhanaMembersSurveyDynamic', 0, '1'), section('SectionSurveyPage')],
+      }),
     ],
     ['a scroll that is no number', text({ ...kept, screens: [], scroll: { item: 1, offset: 'x', top: 0 } })],
   ])('%s is no place', (_name, value) => {

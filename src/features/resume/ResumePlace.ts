@@ -111,13 +111,15 @@ export interface ResumePlaceStore {
 
 /**
  * Keeps the remembered place in its setting: a change of screens is written at once, a new scroll
- * position once scrolling has rested `RESUME_SCROLL_REST_MS`, and nothing when the text would be the
- * same as the one stored.
+ * position once scrolling has rested `RESUME_SCROLL_REST_MS` (read only then), and nothing when the
+ * text would be the same as the one stored.
  */
 export class ResumePlaceKeeper {
   private written: string;
   private place: ResumePlace | null;
   private timer: TimerHandle | null = null;
+  /** Reads the spot of a scroll not written yet. */
+  private readSpot: (() => ScrollSpot | null) | null = null;
 
   constructor(
     private readonly store: ResumePlaceStore,
@@ -134,14 +136,18 @@ export class ResumePlaceKeeper {
 
   /** The screens changed: the place (with the new top screen's scroll, if known) is written now. */
   setPlace(place: ResumePlace | null): void {
+    this.readSpot = null;
     this.place = place;
     this.flush();
   }
 
-  /** The top screen was scrolled: written once scrolling rests. Ignored while no place is kept. */
-  setScroll(scroll: ScrollSpot): void {
+  /**
+   * The top screen was scrolled: once scrolling rests, `read` gives the spot and it is written.
+   * Ignored while no place is kept.
+   */
+  scrolled(read: () => ScrollSpot | null): void {
     if (!this.place) return;
-    this.place = { ...this.place, scroll };
+    this.readSpot = read;
     if (this.timer) this.clock.clearTimer(this.timer);
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
@@ -160,6 +166,10 @@ export class ResumePlaceKeeper {
       this.clock.clearTimer(this.timer);
       this.timer = null;
     }
+    const read = this.readSpot;
+    this.readSpot = null;
+    const spot = read?.() ?? null;
+    if (spot && this.place) this.place = { ...this.place, scroll: spot };
     const text = this.place ? writeResumePlace(this.place) : '';
     if (text === this.written) return;
     this.written = text;

@@ -7,6 +7,7 @@ import { type TestApp, TestShell } from '../../composition/testing/testApp';
 import { position } from '../../platform/location/FakeLocationService';
 import { LOCAL_STATUS_REJECTED, LOCAL_STATUS_SENT, type SampleKhana } from '../../records/SampleKhana';
 import { sampleKhana } from '../../records/testing/testFixtures';
+import { entryText, USER_INPUT } from '../../survey/answerEntry';
 import { q, section } from '../../survey/testing/formDriver';
 import type { HouseholdInterview } from '../survey/HouseholdInterview';
 import { UnsavedHouseholdJournal } from './UnsavedHousehold';
@@ -55,7 +56,7 @@ function type(interview: HouseholdInterview, text: string): void {
 }
 
 const answerOf = (record: SampleKhana | null) =>
-  record?.getSurveyObject()?.sectionById('3')?.questions[0]?.userAnswers[0]?.user_input;
+  entryText(record?.getSurveyObject()?.sectionById('3')?.questions[0]?.userAnswers[0], USER_INPUT);
 
 describe('answers kept when the page is hidden', () => {
   it('a new household ended before its first write is stored at the next start, at its position', async () => {

@@ -51,18 +51,13 @@ export function readTopScreenSpot(): ScrollSpot | null {
   return scroller ? spotOf(scroller) : null;
 }
 
-/**
- * Calls `onScroll` with the new spot whenever the screen on top is scrolled; gives the unsubscribe
- * function. Reading the spot is left to the listener's own pace: the keeper writes it only once
- * scrolling rests, but the read itself is cheap (the items above the view are skipped by position).
- */
-export function followTopScreenScroll(onScroll: (spot: ScrollSpot) => void): () => void {
+/** Calls `onScroll` whenever the screen on top is scrolled; gives the unsubscribe function. */
+export function followTopScreenScroll(onScroll: () => void): () => void {
   const listener = (event: Event) => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
-    const screen = topScreen();
-    if (!screen?.contains(target) || scrollerOf(screen) !== target) return;
-    onScroll(spotOf(target));
+    // cheap on purpose: the spot itself is read only once scrolling rests
+    if (target.closest(TOP_SCREEN) !== null) onScroll();
   };
   document.addEventListener('scroll', listener, { capture: true, passive: true });
   return () => document.removeEventListener('scroll', listener, { capture: true });
@@ -107,7 +102,8 @@ export async function scrollTopScreenTo(spot: ScrollSpot): Promise<void> {
 export interface ResumePage {
   readSpot(): ScrollSpot | null;
   scrollTo(spot: ScrollSpot): Promise<void>;
-  onScroll(listener: (spot: ScrollSpot) => void): () => void;
+  /** Calls `listener` whenever the screen on top is scrolled. */
+  onScroll(listener: () => void): () => void;
   /** Calls `listener` whenever the page stops being visible (another app, the screen off, closing). */
   onHidden(listener: () => void): () => void;
   /** Resolves once the page has drawn what was just opened. */
