@@ -130,8 +130,12 @@ export function startResume(app: AppParts, options: ResumeOptions = {}): Resume 
   const follow = async () => {
     const place = placeOfStack(navigator.stack);
     const now = keeper.current;
-    // the same screens as kept (the place just opened again): its scroll stays as it is
-    if (place && now && samePlace(place, now)) return;
+    // the same screens as kept (the place just opened again): its spot is read again once the page
+    // rests, in case the enumerator scrolled while it was being opened
+    if (place && now && samePlace(place, now)) {
+      if (page) keeper.scrolled(page.readSpot);
+      return;
+    }
     keeper.setPlace(place);
     if (!place || !page) return;
     // the screen now on top has its own scroll (one below the top comes back as it was left)
