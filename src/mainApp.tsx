@@ -11,6 +11,7 @@ import { StartFailure } from './app/StartFailure';
 import { readBuildSettings } from './composition/buildSettings';
 import { composeApp } from './composition/composeApp';
 import { preloadScreens } from './composition/lazyScreens';
+import { browserResumePage } from './features/resume/pageScroll';
 import { language, tr } from './i18n/translate';
 import { createWebPlatform } from './platform/web';
 import { errorText } from './utils/errorText';
@@ -23,6 +24,7 @@ export async function startApp(root: Root): Promise<void> {
     const app = await composeApp(createWebPlatform(settings), settings, {
       history: new BrowserHistory(),
       tr,
+      resume: { page: browserResumePage },
     });
 
     // 5. the application root, in the stored language, on the initial route

@@ -26,6 +26,7 @@ import { sampleListFeature } from './features/samplelist';
 import { startFeature } from './features/start';
 import { surveyFeature } from './features/survey';
 import { type LongLivedControllers, registerLongLivedControllers } from './longLivedControllers';
+import { type Resume, type ResumeOptions, startResume } from './resume';
 import { ScreenTable } from './ScreenTable';
 
 /** The features of this build, beside the start-up's own. */
@@ -42,6 +43,8 @@ export interface App extends AppParts {
   readonly controllers: LongLivedControllers;
   /** The route table in the order of the route names. */
   readonly routes: ReadonlyMap<RouteName, ScreenBuilder>;
+  /** The way back to the interview after the page was ended in the background. */
+  readonly resume: Resume;
 }
 
 export interface ComposeOptions {
@@ -51,6 +54,8 @@ export interface ComposeOptions {
   tr: Translate;
   /** The features to build; every feature of the app by default. */
   features?: readonly FeatureFactory[];
+  /** The page the resume follows (scroll, hiding); none in unit tests. */
+  resume?: ResumeOptions;
 }
 
 /**
@@ -121,5 +126,6 @@ export async function composeApp(
     const build = table[name];
     if (build) routes.set(name, build);
   }
-  return { ...parts, controllers, routes };
+  const resume = startResume(parts, options.resume);
+  return { ...parts, controllers, routes, resume };
 }

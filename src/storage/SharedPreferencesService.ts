@@ -14,6 +14,8 @@ export const SettingsKeys = {
   collectorData: 'collectorData',
   form: 'form',
   backupRestorePending: 'backupRestorePending',
+  resumePlace: 'resumePlace',
+  unsavedHousehold: 'unsavedHousehold',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
@@ -32,6 +34,8 @@ const plainKeys: readonly SettingsKey[] = [
   SettingsKeys.localeCode,
   SettingsKeys.form,
   SettingsKeys.backupRestorePending,
+  SettingsKeys.resumePlace,
+  SettingsKeys.unsavedHousehold,
 ];
 
 /** The platform stores the service works on. */
@@ -162,6 +166,28 @@ export class SharedPreferencesService {
   }
   isBackupRestorePending(): boolean {
     return this.values.get(SettingsKeys.backupRestorePending) === 'true';
+  }
+
+  /**
+   * Where the enumerator was in an open household's interview, as the resume keeps it ("" for
+   * nowhere): the page opens there again after the system ended it in the background.
+   */
+  setResumePlace(value: string): Promise<boolean> {
+    return this.write(SettingsKeys.resumePlace, value);
+  }
+  getResumePlace(): string | null {
+    return this.values.get(SettingsKeys.resumePlace) ?? null;
+  }
+
+  /**
+   * The open household's answers as they stood when the page was last hidden, until the household
+   * store holds them ("" for none); written to the store at the next start when it does not.
+   */
+  setUnsavedHousehold(value: string): Promise<boolean> {
+    return this.write(SettingsKeys.unsavedHousehold, value);
+  }
+  getUnsavedHousehold(): string | null {
+    return this.values.get(SettingsKeys.unsavedHousehold) ?? null;
   }
 
   /** Writes of one key are stored in the order they were made. */

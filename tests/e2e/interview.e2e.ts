@@ -401,13 +401,16 @@ test('the answers are saved automatically: the browser closed in the middle of a
     await startHousehold(app);
     await answerSome(app);
     const section3 = await shownAnswers(app.page);
-    // a second after the last answer the browser goes away, with the section list still open
+    // a second after the last answer the browser goes away, with section 3 still open
     await app.page.waitForTimeout(1200);
     await context.close();
 
     ({ context, app } = await launch());
     await app.page.goto(server.baseUrl + '/');
-    await app.expectRoute('/dashboard', 20_000);
+    // the interview opens again where it was, above the dashboard
+    await app.expectRoute('SectionSurveyPage', 20_000);
+    expect(await shownAnswers(app.page)).toEqual(section3);
+    await leaveToSections(app);
     await reopenFromDrafts(app);
     await openSection(app.page, '3');
     expect(await shownAnswers(app.page)).toEqual(section3);

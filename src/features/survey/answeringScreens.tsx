@@ -6,12 +6,18 @@ import { KhanaMembersSurveyDynamic } from './KhanaMembersSurveyDynamic';
 import type { SectionScreens } from './SectionList';
 import { SectionSurveyPage } from './SectionSurveyPage';
 
+/** The answering screens, and the member questions screen that the household members screen opens. */
+export interface AnsweringScreens extends SectionScreens {
+  /** The member questions screen of the roster section, above the household members screen. */
+  openMemberQuestions(interview: HouseholdInterview, section: SurveySection): Promise<unknown>;
+}
+
 /**
  * The screens that answer a household's questionnaire, opened from its section list: the household
  * members screen for the members section, the section questions screen for every other. Each resolves
- * when its screen closes.
+ * when its screen closes; each entry's argument is the section it answers.
  */
-export function answeringScreens(navigator: Navigator): SectionScreens {
+export function answeringScreens(navigator: Navigator): AnsweringScreens {
   /** The screen of the section after `section`, put in the place of the screen on top; null after the last. */
   const nextSection = (interview: HouseholdInterview, section: SurveySection) => {
     const sections = interview.sections;
@@ -37,7 +43,9 @@ export function answeringScreens(navigator: Navigator): SectionScreens {
         openNextSection={nextSection(interview, section)}
       />
     );
-    return replace ? navigator.off('SectionSurveyPage', build) : navigator.to('SectionSurveyPage', build);
+    return replace
+      ? navigator.off('SectionSurveyPage', build, section)
+      : navigator.to('SectionSurveyPage', build, section);
   };
   const members = (
     interview: HouseholdInterview,
@@ -52,19 +60,24 @@ export function answeringScreens(navigator: Navigator): SectionScreens {
       />
     );
     return replace
-      ? navigator.off('KhanaMembersSurveyDynamic', build)
-      : navigator.to('KhanaMembersSurveyDynamic', build);
+      ? navigator.off('KhanaMembersSurveyDynamic', build, section)
+      : navigator.to('KhanaMembersSurveyDynamic', build, section);
   };
   const memberQuestions = (interview: HouseholdInterview, section: SurveySection) =>
-    navigator.to('KhanaMembersOtherQuestions', () => (
-      <KhanaMembersOtherQuestions
-        interview={interview}
-        section={section}
-        openSectionQuestions={() => void sectionQuestions(interview, section, true)}
-      />
-    ));
+    navigator.to(
+      'KhanaMembersOtherQuestions',
+      () => (
+        <KhanaMembersOtherQuestions
+          interview={interview}
+          section={section}
+          openSectionQuestions={() => void sectionQuestions(interview, section, true)}
+        />
+      ),
+      section,
+    );
   return {
     openMembers: (interview, section) => members(interview, section, false),
     openSectionQuestions: (interview, section) => sectionQuestions(interview, section, false),
+    openMemberQuestions: memberQuestions,
   };
 }
