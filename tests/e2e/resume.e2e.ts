@@ -77,7 +77,7 @@ test('a page reloaded in the middle of a section opens on that section and quest
   await device(context);
   await app.signIn(ENUMERATOR);
   await startHousehold(app);
-  const title = (await sectionCard(page, '2').innerText()).trim();
+  const title = (await sectionCard(page, '2').locator('p').first().innerText()).trim();
   await sectionCard(page, '2').getByRole('button').click();
   await app.expectRoute('SectionSurveyPage');
   await card(page, 'বসতঘরের মালিকানা').getByRole('radio', { name: /^2\. / }).click();
@@ -169,7 +169,8 @@ test.describe('without a network', () => {
     const shown = await top(again)
       .getByRole('textbox')
       .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
-    expect(shown).toEqual([NURUL.khanaHeadName, 'RAHIMA', 'KARIM', 'SALMA']);
+    // the head's Bengali name is the field's hint, not its value
+    expect(shown).toEqual(['', 'RAHIMA', 'KARIM', 'SALMA']);
     await back(again);
     await reopened.expectRoute('SectionList');
     await back(again);
