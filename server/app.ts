@@ -185,9 +185,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (origin === undefined || !(allowed.has(origin) || allowed.has('*'))) return;
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
+      // map files are fetched in parts and checked for changes: their headers must reach the page
+      reply.header(
+        'Access-Control-Expose-Headers',
+        'ETag, Last-Modified, Content-Range, Content-Length, Accept-Ranges',
+      );
       if (request.method === 'OPTIONS') {
-        reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, OPTIONS');
-        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+        reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PATCH, OPTIONS');
+        reply.header(
+          'Access-Control-Allow-Headers',
+          'Authorization, Content-Type, Range, If-Range, If-None-Match, If-Modified-Since',
+        );
         reply.header('Access-Control-Max-Age', '600');
         return reply.code(204).send();
       }

@@ -160,6 +160,11 @@ describe('browser pages of another origin', () => {
       expect(allowed.status).toBe(204);
       expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
       expect(allowed.headers.get('access-control-allow-headers')).toContain('Authorization');
+      // a map file's resumed download sends a range and a validator, and reads the answer's tag
+      expect(allowed.headers.get('access-control-allow-headers')).toContain('Range');
+      expect(allowed.headers.get('access-control-allow-headers')).toContain('If-Range');
+      expect(allowed.headers.get('access-control-allow-methods')).toContain('HEAD');
+      expect(allowed.headers.get('access-control-expose-headers')).toContain('ETag');
       const other = await fetch(cors.baseUrl + '/config/remote.json', {
         headers: { Origin: 'http://evil.example' },
       });
