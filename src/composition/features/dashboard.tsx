@@ -2,6 +2,7 @@ import type { AppShell } from '../../app/AppContext';
 import { DeviceStorageNotice, householdBytesOf } from '../../app/DeviceStorageNotice';
 import { Routes } from '../../app/Routes';
 import { DashboardController, type DashboardDeps } from '../../features/dashboard/DashboardController';
+import { refreshWhenBackOnTop } from '../../features/dashboard/refreshWhenBackOnTop';
 import { SyncStatusController } from '../../features/dashboard/SyncStatusController';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
 import { lazyScreen } from '../lazyScreens';
@@ -51,6 +52,14 @@ export const createDashboardController = (app: AppParts, overrides: Partial<Dash
     shellUpdate: platform.shellUpdate,
     storageNotice: storageNoticeOf(app),
     syncStatus: new SyncStatusController({ db: app.db, connectivity: platform.connectivity, tr: app.tr }),
+    whenBackOnTop: (refresh) =>
+      refreshWhenBackOnTop({
+        // the dashboard is the bottom of the stack while it is open
+        ownEntryId: shell.navigator.stack.find((entry) => entry.name === Routes.dashboard)?.id,
+        currentEntryId: () => shell.navigator.current?.id,
+        clock: platform.clock,
+        refresh,
+      }),
     ...overrides,
   });
 };

@@ -76,6 +76,11 @@ export interface DashboardDeps {
   storageNotice?: DeviceStorageNotice;
   /** The sync status shown on the dashboard: started and stopped with it, recounted with the counts. */
   syncStatus?: SyncStatusController;
+  /**
+   * Starts calling `refresh` whenever the dashboard is back on top of the navigator (see
+   * `refreshWhenBackOnTop`); gives the function that stops it.
+   */
+  whenBackOnTop?: (refresh: () => Promise<void>) => () => void;
 }
 
 export class DashboardController {
@@ -97,6 +102,7 @@ export class DashboardController {
   /** A newer build of the app is installed and waits: the dashboard offers the reload into it. */
   newVersionReady = false;
   #stopShellUpdate: (() => void) | null = null;
+  #stopBackOnTop: (() => void) | null = null;
 
   dashboardUserId = -1;
   reportAddress = '';
@@ -160,6 +166,7 @@ export class DashboardController {
     void this.startLocationUpdates();
     void this.fetchVersionNumbers();
     this.watchShellUpdate();
+    this.#stopBackOnTop = this.deps.whenBackOnTop?.(() => this.fetchDashboardData()) ?? null;
     void this.deps.storageNotice?.check();
     this.refreshTimer = this.deps.clock.setInterval(() => void this.refreshTick(), REFRESH_INTERVAL_MS);
     void this.deps.db
@@ -179,6 +186,8 @@ export class DashboardController {
     this.stopPositions = null;
     this.#stopShellUpdate?.();
     this.#stopShellUpdate = null;
+    this.#stopBackOnTop?.();
+    this.#stopBackOnTop = null;
     this.deps.syncStatus?.stop();
   }
 
