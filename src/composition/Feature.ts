@@ -3,6 +3,7 @@ import type { ScreenBuilder } from '../app/Navigator';
 import type { RouteName } from '../app/Routes';
 import type { Screens } from '../app/Screens';
 import type { AuthController } from '../features/auth/AuthController';
+import type { ServerWait } from '../features/auth/ServerAwareConnectivity';
 import type { LocationPermissionHandler } from '../features/location/LocationPermissionHandler';
 import type { Translate } from '../i18n/translate';
 import type { Platform } from '../platform/Platform';
@@ -20,6 +21,8 @@ export interface AppParts {
   readonly session: CollectorSingleton;
   readonly screens: Screens;
   readonly auth: AuthController;
+  /** Whether the app waits for a server its connection does not reach (after a sign-in failed so). */
+  readonly serverWait: ServerWait;
   /** The household database service, registered by the sign-in controller for the whole run. */
   readonly db: DatabaseHelper;
   /**

@@ -101,6 +101,7 @@ export async function composeApp(
     session,
     screens,
     auth: controllers.auth,
+    serverWait: controllers.signInRetry,
     db: registry.get(DatabaseHelper),
     howToUseFileUrl: { value: '' },
     locationPermission: () =>

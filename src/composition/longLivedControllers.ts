@@ -11,6 +11,7 @@ import type { MessageService } from '../app/MessageService';
 import type { Navigator } from '../app/Navigator';
 import type { Screens } from '../app/Screens';
 import { AuthController } from '../features/auth/AuthController';
+import { SignInRetry } from '../features/auth/SignInRetry';
 import { GenderController } from '../features/gender/GenderController';
 import { NotificationListController } from '../features/notification/NotificationListController';
 import { SplashScreenController } from '../features/splash/SplashScreenController';
@@ -25,6 +26,8 @@ export interface LongLivedControllers {
   auth: AuthController;
   splash: SplashScreenController;
   notifications: NotificationListController;
+  /** The background sign-in tried again while the server cannot be reached. */
+  signInRetry: SignInRetry;
 }
 
 /**
@@ -43,7 +46,7 @@ export function registerLongLivedControllers(
 ): LongLivedControllers {
   const { registry, navigator, messages } = shell;
   const { http } = platform;
-  const auth = registry.put(
+  const auth: AuthController = registry.put(
     new AuthController({
       registry,
       navigator,
@@ -79,6 +82,9 @@ export function registerLongLivedControllers(
           clock: platform.clock,
         }),
       createGenderController: () => new GenderController(http),
+      startOffline: (): Promise<void> => splash.startOffline(),
+      onServerUnreachable: () => signInRetry.start(),
+      onServerReached: () => signInRetry.stop(),
       openUpdateScreen: (packageUrl, newestVersionCode) =>
         void screens.openUpdate(packageUrl, newestVersionCode),
       builtInSupportNumbers: settings.builtInSupportNumbers,
@@ -87,13 +93,20 @@ export function registerLongLivedControllers(
     { permanent: true },
   );
   // a 401 while signed in, or the connection back after an offline start: the sign-in runs again
+  const signInRetry = new SignInRetry({
+    clock: platform.clock,
+    // signed in on the device, started without sign-in values, and the saved credentials not refused
+    needed: () =>
+      preferences.isLoggedIn() && ServiceConstant.bearerToken === '' && !auth.savedCredentialsRefused,
+    signInAgain: () => sessionRenewal.renew(),
+  });
   sessionRenewal.install({
     signedIn: () => preferences.isLoggedIn(),
     signInAgain: () => auth.renewSignIn(),
     connectivity: platform.connectivity,
     now: () => platform.clock.now().getTime(),
   });
-  const splash = registry.put(
+  const splash: SplashScreenController = registry.put(
     new SplashScreenController(
       {
         settings: preferences,
@@ -109,5 +122,5 @@ export function registerLongLivedControllers(
   const notifications = registry.put(new NotificationListController({ clock: platform.clock, screens }), {
     permanent: true,
   });
-  return { auth, splash, notifications };
+  return { auth, splash, notifications, signInRetry };
 }

@@ -1,6 +1,7 @@
 import type { AppShell } from '../../app/AppContext';
 import { DeviceStorageNotice, householdBytesOf } from '../../app/DeviceStorageNotice';
 import { Routes } from '../../app/Routes';
+import { ServerAwareConnectivity } from '../../features/auth/ServerAwareConnectivity';
 import { DashboardController, type DashboardDeps } from '../../features/dashboard/DashboardController';
 import { refreshWhenBackOnTop } from '../../features/dashboard/refreshWhenBackOnTop';
 import { SyncStatusController } from '../../features/dashboard/SyncStatusController';
@@ -29,10 +30,12 @@ function storageNoticeOf(app: AppParts): DeviceStorageNotice {
 /** The controller of one opening of the dashboard (`overrides` for tests' probes). */
 export const createDashboardController = (app: AppParts, overrides: Partial<DashboardDeps> = {}) => {
   const { platform, shell } = app;
+  // while the server cannot be reached the dashboard works as after a start without a network
+  const connectivity = new ServerAwareConnectivity(platform.connectivity, app.serverWait);
   return new DashboardController({
     db: app.db,
     http: platform.http,
-    connectivity: platform.connectivity,
+    connectivity,
     clock: platform.clock,
     location: platform.location,
     permissionHandler: app.locationPermission(),
@@ -51,7 +54,7 @@ export const createDashboardController = (app: AppParts, overrides: Partial<Dash
     onSignedOut: () => app.auth.onSignedOut(),
     shellUpdate: platform.shellUpdate,
     storageNotice: storageNoticeOf(app),
-    syncStatus: new SyncStatusController({ db: app.db, connectivity: platform.connectivity, tr: app.tr }),
+    syncStatus: new SyncStatusController({ db: app.db, connectivity, tr: app.tr }),
     whenBackOnTop: (refresh) =>
       refreshWhenBackOnTop({
         // the dashboard is the bottom of the stack while it is open

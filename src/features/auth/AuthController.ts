@@ -17,6 +17,7 @@ import { fetchAnnouncedBuild, offerNewerBuild } from '../../utils/appVersion';
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
 import { userErrorText } from '../../utils/userErrorText';
+import { AUTO_SIGN_IN_WAIT_MS, answerWithin, credentialsRefused, NO_ANSWER } from './serverReach';
 
 export const MASTER_FORM_PATH = 'assets/json/mastersurvey.json';
 
@@ -77,6 +78,15 @@ export interface AuthDeps {
   fetchQuestionForm(): Promise<string | null>;
   createDatabaseHelper(): AuthDatabase;
   createGenderController(): AuthGenders;
+  /**
+   * The start without a network: the cached account record into the session holder, then the
+   * dashboard (what the splash does when there is no connection).
+   */
+  startOffline(): Promise<void>;
+  /** A sign-in did not reach the server (no answer, or not the server's): it is to be tried again. */
+  onServerUnreachable?: () => void;
+  /** A sign-in has set the sign-in values. */
+  onServerReached?: () => void;
   /** Opens the update screen; absent while the app has none. */
   openUpdateScreen?: (packageUrl: string, newestVersionCode: number) => void;
   /** The support numbers shown when the remote configuration cannot be read. */
@@ -86,7 +96,7 @@ export interface AuthDeps {
 }
 
 /** Sign-in statuses that mean the server does not take these credentials (not a passing fault). */
-export const REFUSED_SIGN_IN_STATUSES: readonly number[] = [400, 401, 403];
+export { REFUSED_SIGN_IN_STATUSES } from './serverReach';
 
 /** `text` with every occurrence of the given secrets masked, for the debug log. */
 export function redact(text: string, secrets: readonly (string | null | undefined)[]): string {
@@ -229,23 +239,49 @@ export class AuthController {
     }
   }
 
-  /** The automatic sign-in with the saved credentials; it navigates on its own. */
+  /**
+   * The automatic sign-in with the saved credentials; it navigates on its own. Credentials the
+   * server refuses lead to the sign-in screen. A sign-in that does not reach the server (no answer
+   * within `AUTO_SIGN_IN_WAIT_MS`, a failure, an answer that is not the server's) starts offline,
+   * as a start without a connection does, and the sign-in is tried again in the background.
+   */
   async loginUsingSavedcredetials(): Promise<void> {
     this.showLoading();
+    let notReached: string;
     try {
       this.mobileNumber = this.deps.settings.getPhoneNumber() ?? '';
       this.password = this.deps.settings.getPassword() ?? '';
-      const answer = await this.deps.signIn(this.mobileNumber, this.password, this.pushToken);
-      if (answer.ok) {
+      const answer = await answerWithin(
+        this.deps.clock,
+        this.deps.signIn(this.mobileNumber, this.password, this.pushToken),
+        AUTO_SIGN_IN_WAIT_MS,
+      );
+      if (answer === NO_ANSWER) {
+        notReached = `no answer within ${AUTO_SIGN_IN_WAIT_MS / 1000} s`;
+      } else if (answer.ok) {
         await this.handleLoginAfterCheckingRoleType(answer.collector, true);
         return;
+      } else if (credentialsRefused(answer, this.deps.readErrorTitle)) {
+        this.log(`automatic sign-in refused with status ${answer.status}`);
+        this.hideLoading();
+        void this.deps.navigator.offAllNamed(Routes.login);
+        return;
+      } else {
+        notReached = `status ${answer.status} without the server's message`;
       }
-      this.log(`automatic sign-in refused with status ${answer.status}`);
     } catch (error) {
-      this.log(`automatic sign-in failed: ${errorText(error)}`);
+      notReached = errorText(error);
     }
+    this.log(`automatic sign-in did not reach the server (${notReached}); starting offline`);
     this.hideLoading();
-    void this.deps.navigator.offAllNamed(Routes.login);
+    try {
+      await this.deps.startOffline();
+    } catch (error) {
+      this.log(`offline start failed: ${errorText(error)}`);
+      void this.deps.navigator.offAllNamed(Routes.login);
+      return;
+    }
+    this.deps.onServerUnreachable?.();
   }
 
   /** Admits an enumerator (role 6) and opens the dashboard; refuses everyone else. */
@@ -274,6 +310,7 @@ export class AuthController {
       await this.store('collectorData', () => deps.session.saveCollectorToPreferences());
       deps.setSignInValues(user.userId ?? -1, token);
       this.savedCredentialsRefused = false;
+      deps.onServerReached?.();
       await this.afterSignIn(automatic);
 
       this.hideLoading();
@@ -340,12 +377,14 @@ export class AuthController {
       answer = await deps.signIn(phone, password, this.pushToken);
     } catch (error) {
       this.log(`background sign-in failed: ${redact(errorText(error), [password])}`);
+      deps.onServerUnreachable?.();
       return false;
     }
     if (!answer.ok) {
       this.log(`background sign-in refused with status ${answer.status}`);
-      if (REFUSED_SIGN_IN_STATUSES.includes(answer.status))
+      if (credentialsRefused(answer, deps.readErrorTitle))
         this.refuseSavedCredentials(phone, deps.tr('saved_signin_refused'));
+      else deps.onServerUnreachable?.();
       return false;
     }
     const collector = answer.collector;
@@ -364,6 +403,7 @@ export class AuthController {
     await this.store('authToken', () => deps.settings.setAuthToken(token));
     await this.store('collectorData', () => deps.session.saveCollectorToPreferences());
     deps.setSignInValues(user.userId ?? -1, token);
+    deps.onServerReached?.();
     this.log('signed in again in the background');
     void this.afterSignIn(true);
     return true;

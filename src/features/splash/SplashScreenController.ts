@@ -58,9 +58,14 @@ export class SplashScreenController {
     if (online) {
       void this.auth.loginUsingSavedcredetials();
     } else {
-      await this.deps.loadCollectorFromPreferences();
-      void this.deps.navigator.offAllNamed(Routes.dashboard);
+      await this.startOffline();
     }
     return true;
+  }
+
+  /** The start without a network: the cached account record, then the dashboard. */
+  async startOffline(): Promise<void> {
+    await this.deps.loadCollectorFromPreferences();
+    void this.deps.navigator.offAllNamed(Routes.dashboard);
   }
 }
