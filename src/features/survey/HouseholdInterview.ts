@@ -51,7 +51,10 @@ export interface HouseholdInterviewDeps extends HouseholdWritesDeps {
   db: HouseholdSources['db'] & HouseholdStore;
   /** The cached question form text, or null when none is cached. */
   questionForm(): Promise<string | null>;
-  location: Pick<LocationService, 'checkPermission' | 'requestPermission' | 'watchPosition'>;
+  location: Pick<
+    LocationService,
+    'checkPermission' | 'requestPermission' | 'watchPosition' | 'lastKnownPosition'
+  >;
   /** The shared location check with its dialogs; true when the position may be read. */
   requestLocationPermission(): Promise<boolean>;
   // afterNewStored: the dashboard reloads its counts; afterStoredUpdated: the editable list reloads
@@ -382,6 +385,7 @@ export class HouseholdInterview implements WrittenHousehold {
         this.isNew = loaded.isNew;
         this.state = 'ready';
       });
+      if (this.lastPosition) this.writes.takeFix(this.lastPosition);
     } catch (error) {
       debugLog(`section list: loading ${handed.longKhanaCode} failed: ${String(error)}`);
       runInAction(() => (this.state = 'failed'));
@@ -401,6 +405,7 @@ export class HouseholdInterview implements WrittenHousehold {
       this.stopPositions = this.deps.location.watchPosition(
         (position) => {
           this.lastPosition = position;
+          this.writes.takeFix(position);
         },
         (error) => debugLog(`section list: position stream: ${error.message}`),
       );

@@ -4,13 +4,14 @@
 import type { MessageService } from '../../app/MessageService';
 import type { Translate } from '../../i18n/translate';
 import { type Clock, localTimestamp } from '../../platform/clock/Clock';
-import type { Position } from '../../platform/location/LocationService';
+import type { LocationService, Position } from '../../platform/location/LocationService';
 import type { SampleKhana } from '../../records/SampleKhana';
 import type { RecordWriteOptions } from '../../storage/DatabaseHelper';
 import type { Survey } from '../../survey/Survey';
 import { debugLog } from '../../utils/log';
 import { userErrorText } from '../../utils/userErrorText';
 import { Autosave } from './Autosave';
+import { HouseholdPosition } from './householdPosition';
 
 export interface HouseholdStore {
   /** `answersComplete`: whether the record's questionnaire is fully answered. */
@@ -27,6 +28,8 @@ export interface HouseholdWritesDeps {
   afterNewStored?(): unknown;
   /** After a stored household was written on closing, or when nothing was loaded. */
   afterStoredUpdated?(): unknown;
+  /** Where a new household starts before its interview has a fix of its own. */
+  location?: Pick<LocationService, 'lastKnownPosition'>;
 }
 
 /** The open household as its writes read it. */
@@ -51,11 +54,13 @@ export class HouseholdWrites {
   stored = false;
   private writeFailed = false;
   private readonly autosave: Autosave<Snapshot>;
+  private readonly position: HouseholdPosition;
 
   constructor(
     private readonly deps: HouseholdWritesDeps,
     private readonly household: WrittenHousehold,
   ) {
+    this.position = new HouseholdPosition(() => deps.location?.lastKnownPosition() ?? null);
     this.autosave = new Autosave(deps.clock, {
       snapshot: () => {
         const survey = household.survey;
@@ -84,6 +89,14 @@ export class HouseholdWrites {
   /** A change was made: the autosave writes it shortly. */
   changed(): void {
     this.autosave.changed();
+  }
+
+  /**
+   * A fix of the interview's position stream: a stored record at 0, 0 (or at the start position of a
+   * new household) moves to it, and is written at once.
+   */
+  takeFix(fix: Position): void {
+    if (this.position.takeFix(this.household.record, fix, this.stored)) this.changed();
   }
 
   /** Writes every change now (the page is being hidden); see `Autosave.flush`. */
@@ -151,8 +164,7 @@ export class HouseholdWrites {
   }
 
   private placeAtLastPosition(record: SampleKhana): void {
-    record.khanaLatitude = this.household.lastPosition?.latitude ?? 0;
-    record.khanaLongitude = this.household.lastPosition?.longitude ?? 0;
+    this.position.placeNew(record, this.household.lastPosition);
   }
 
   /** A failed write is told once until a write succeeds again: the answers are not safe yet. */

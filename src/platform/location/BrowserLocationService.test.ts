@@ -125,4 +125,20 @@ describe('BrowserLocationService', () => {
     stop();
     await expect(service.getCurrentPosition()).rejects.toMatchObject({ kind: 'timeout' });
   });
+
+  it('knows the last position it delivered, from a read or a stream, also after the stream ended', async () => {
+    let next: Outcome = { code: 2 };
+    const geo = browserGeolocation(() => next);
+    const service = new BrowserLocationService(geo, permissions('granted'));
+    expect(service.lastKnownPosition()).toBeNull();
+    await expect(service.getCurrentPosition()).rejects.toBeInstanceOf(LocationError);
+    expect(service.lastKnownPosition()).toBeNull();
+    next = { coords: { latitude: 24.055, longitude: 90.305 } };
+    await service.getCurrentPosition();
+    expect(service.lastKnownPosition()).toMatchObject({ latitude: 24.055, longitude: 90.305 });
+    const stop = service.watchPosition(() => {});
+    geo.move({ latitude: 24.06, longitude: 90.31 });
+    stop();
+    expect(service.lastKnownPosition()).toMatchObject({ latitude: 24.06, longitude: 90.31 });
+  });
 });

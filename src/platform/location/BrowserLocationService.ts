@@ -42,6 +42,7 @@ export class BrowserLocationService implements LocationService {
   // changes (it does when the position is fixed, as in an emulator), which would leave the caller
   // searching for a position it already has.
   private readonly streamFixes = new Map<number, Position | null>();
+  private lastDelivered: Position | null = null;
 
   constructor(
     geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
@@ -109,7 +110,7 @@ export class BrowserLocationService implements LocationService {
     const geolocation = this.geolocation;
     const id = geolocation.watchPosition(
       (p) => {
-        const position = toPosition(p);
+        const position = this.delivered(toPosition(p));
         if (this.streamFixes.has(id)) this.streamFixes.set(id, position);
         onPosition(position);
       },
@@ -124,8 +125,18 @@ export class BrowserLocationService implements LocationService {
     };
   }
 
+  lastKnownPosition(): Position | null {
+    return this.lastDelivered;
+  }
+
   distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
     return calculateDistance(lat1, lon1, lat2, lon2);
+  }
+
+  private delivered(position: Position): Position {
+    if (!this.lastDelivered || position.timestamp >= this.lastDelivered.timestamp)
+      this.lastDelivered = position;
+    return position;
   }
 
   private read(options: PositionOptions): Promise<Position> {
@@ -135,7 +146,7 @@ export class BrowserLocationService implements LocationService {
     }
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        (p) => resolve(toPosition(p)),
+        (p) => resolve(this.delivered(toPosition(p))),
         (e) => reject(toError(e)),
         { timeout: READ_TIMEOUT_MS, ...options },
       );

@@ -21,6 +21,8 @@ export class FakeLocationService implements LocationService {
   permissionAfterRequest: LocationPermission = 'granted';
   /** What `getCurrentPosition` answers: a position, or an error to reject with. */
   current: Position | LocationError = position(24.055, 90.305);
+  /** What `lastKnownPosition` answers: the newest position read or delivered to a subscriber. */
+  lastKnown: Position | null = null;
   /** The operations called, in order, for tests that check what was asked. */
   readonly calls: string[] = [];
 
@@ -62,6 +64,7 @@ export class FakeLocationService implements LocationService {
       throw new LocationError('permissionDenied', 'permission denied');
     }
     if (this.current instanceof LocationError) throw this.current;
+    this.lastKnown = this.current;
     return this.current;
   }
 
@@ -80,11 +83,16 @@ export class FakeLocationService implements LocationService {
   /** Moves the device: every subscriber gets the new position. */
   emit(p: Position): void {
     this.current = p;
+    if (this.watchers.size > 0) this.lastKnown = p;
     for (const w of [...this.watchers]) w.onPosition(p);
   }
 
   emitError(error: LocationError): void {
     for (const w of [...this.watchers]) w.onError?.(error);
+  }
+
+  lastKnownPosition(): Position | null {
+    return this.lastKnown;
   }
 
   distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {

@@ -50,6 +50,12 @@ export interface LocationService {
     onPosition: (position: Position) => void,
     onError?: (error: LocationError) => void,
   ): () => void;
+  /**
+   * The newest position this service has delivered in this run (to a single read or to a stream),
+   * or null before the first. The last place the device is known to have been, without waiting for
+   * a new fix.
+   */
+  lastKnownPosition(): Position | null;
   /** Great-circle distance in metres between two positions given in degrees. */
   distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number;
 }

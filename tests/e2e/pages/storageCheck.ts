@@ -66,5 +66,25 @@ async function verify(): Promise<{ integrity: string; rows: number; acked: numbe
   };
 }
 
-Object.assign(window, { storageCheck: { startLoop, verify, ackedCount: () => acked().length } });
+/** Where each stored household stands: its code with latitude and longitude. */
+async function households(): Promise<Array<{ code: string; latitude: number; longitude: number }>> {
+  return (await helper.getAllSampleKhanas('all')).map((k) => ({
+    code: k.longKhanaCode,
+    latitude: k.khanaLatitude,
+    longitude: k.khanaLongitude,
+  }));
+}
+
+/** Moves a stored household, as a file written by an older run may hold it (0, 0). */
+async function placeHousehold(code: string, latitude: number, longitude: number): Promise<void> {
+  const record = await helper.getSampleKhanaByCode(code);
+  if (!record) throw new Error(`no household ${code}`);
+  record.khanaLatitude = latitude;
+  record.khanaLongitude = longitude;
+  await helper.updateDraftSampleKhana(record);
+}
+
+Object.assign(window, {
+  storageCheck: { startLoop, verify, ackedCount: () => acked().length, households, placeHousehold },
+});
 document.getElementById('state')!.textContent = 'ready';
