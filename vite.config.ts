@@ -1,7 +1,9 @@
-import { resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
 import { readBuildSettings } from './src/composition/buildSettings.js';
 import { PAGE_ORIGINS_META, pageOrigins, writePageOrigins } from './src/composition/pageOrigins.js';
 
@@ -25,12 +27,44 @@ function pageOriginsMeta(): Plugin {
   };
 }
 
+/** The build's description beside its files: its build number and the files its service worker precaches. */
+export const BUILD_FILE = 'build.json';
+
+/**
+ * Writes `build.json` into the output folder: the build number (the survey server announces the
+ * build it serves from it) and the precached files with their revision and size (the update screen
+ * follows the new service worker's installation by them). The manifest passes through unchanged.
+ */
+function buildDescription(): { plugin: Plugin; transform: ManifestTransform } {
+  let outDir = resolve(import.meta.dirname, 'dist');
+  let env: Record<string, unknown> = {};
+  return {
+    plugin: {
+      name: 'kervo-build-description',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+        env = config.env;
+      },
+    },
+    transform: async (entries) => {
+      const { buildNumber } = readBuildSettings(env, '').packageInfo;
+      const precache = entries.map(({ url, revision, size }) => ({ url, revision: revision ?? null, size }));
+      mkdirSync(outDir, { recursive: true });
+      writeFileSync(join(outDir, BUILD_FILE), JSON.stringify({ buildNumber, precache }));
+      return { manifest: entries };
+    },
+  };
+}
+
+const description = buildDescription();
+
 // The packaged files of public/assets/ are served at /assets/...; the bundler's own output goes to
 // /static/ so the two never meet.
 export default defineConfig({
   plugins: [
     react(),
     pageOriginsMeta(),
+    description.plugin,
     VitePWA({
       // A new build never takes over a page that is open: its worker installs beside the running
       // build and waits (the running page keeps every file of its own build, lazily loaded chunks
@@ -64,6 +98,7 @@ export default defineConfig({
         // the server's own files: the update package opened in the browser, the user guide
         navigateFallbackDenylist: [/^\/api\//, /^\/download\//, /^\/help\//, /^\/config\//],
         cleanupOutdatedCaches: true,
+        manifestTransforms: [description.transform],
         // the first install serves the page that installed it at once; a later build's worker only
         // takes control when the reload asks it to skip waiting
         clientsClaim: true,

@@ -25,6 +25,8 @@ export interface ServerSettings {
    *  Host header, which the client chooses). */
   publicUrl: string;
   supportNumbers: string;
+  /** The "versioncode" announced while the app folder holds no built app; a built app's own build
+   *  number (its build.json) is announced otherwise. */
   versionCode: string;
   /** The update package address; empty: this server's /download/kervo2024.apk. */
   appUrl: string;

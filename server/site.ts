@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { servedBuildNumber } from './servedBuild';
 import type { ServerSettings } from './settings';
 
 export const REMOTE_CONFIG_PATH = '/config/remote.json';
@@ -40,7 +41,8 @@ export function remoteConfig(settings: ServerSettings): Record<string, string> {
   const base = settings.publicUrl;
   return {
     supportnumber: settings.supportNumbers,
-    versioncode: settings.versionCode,
+    // the build served from the app folder; the setting only where no built app is served
+    versioncode: servedBuildNumber(settings.appDir) ?? settings.versionCode,
     appurl: settings.appUrl !== '' ? settings.appUrl : base + PACKAGE_PATH,
     howtousefile: settings.guideUrl !== '' ? settings.guideUrl : base + GUIDE_PATH,
   };
@@ -171,10 +173,10 @@ export type AppFileHandler = (request: FastifyRequest, reply: FastifyReply) => F
 export function registerSite(app: FastifyInstance, settings: ServerSettings): AppFileHandler {
   const apk = buildPackage(settings.packageBytes);
 
-  const config = JSON.stringify(remoteConfig(settings));
+  // written at each request: a build deployed into the app folder is announced at once
   app.get(REMOTE_CONFIG_PATH, async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
-    return reply.type('application/json; charset=utf-8').send(config);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(remoteConfig(settings)));
   });
   app.get(GUIDE_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(GUIDE_HTML));
   app.get('/help/tips.html', async (_request, reply) =>

@@ -60,6 +60,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // tests sign in hundreds of times and measure nothing of the hashing; the tests of the hashing
     // itself set their own cost
     passwordCost: TEST_PASSWORD_COST,
+    // a built app only when the test hands one in: what a test sees must not depend on whether
+    // dist/ has been built (its build number is what the remote configuration announces)
+    appDir: join(dataDir, 'no-app'),
     ...options.settings,
     host: '127.0.0.1',
     port: 0,

@@ -9,6 +9,7 @@ import type { Connectivity } from './connectivity/Connectivity';
 import type { DeviceStorage } from './deviceStorage/DeviceStorage';
 import type { HttpClient } from './http/HttpClient';
 import type { HttpDownloader } from './http/HttpDownloader';
+import type { AppUpdater } from './installer/AppUpdater';
 import type { PackageInstaller } from './installer/PackageInstaller';
 import type { LocationService } from './location/LocationService';
 import type { LocationSettingsPages } from './location/LocationSettingsPages';
@@ -47,6 +48,8 @@ export interface Platform {
   permissions: PermissionService;
   /** Hands a downloaded app package to the system's installation. */
   installer: PackageInstaller;
+  /** Fetches and installs a newer build of the app (the update screen's "Update Now"). */
+  appUpdater: AppUpdater;
   /** Embedded views of outside web pages (the user guide). */
   webView: WebView;
   /** The SQLite databases of the app. */

@@ -11,6 +11,7 @@ import { BrowserConnectivity } from './connectivity/BrowserConnectivity';
 import { BrowserDeviceStorage } from './deviceStorage/BrowserDeviceStorage';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import { DownloadHandOverInstaller } from './installer/DownloadHandOverInstaller';
+import { ServiceWorkerAppUpdater } from './installer/ServiceWorkerAppUpdater';
 import { BrowserLocationService } from './location/BrowserLocationService';
 import { BrowserLocationSettingsPages } from './location/LocationSettingsPages';
 import type { Platform } from './Platform';
@@ -61,6 +62,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const location = new BrowserLocationService();
   const http = new FetchHttpClient({ requestTimeoutMs: options.httpTimeoutMs, clock });
   const temporaryFiles = new MemoryTemporaryFiles();
+  const shellUpdate = new ServiceWorkerShellUpdate();
   return {
     settings,
     secure,
@@ -83,9 +85,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     temporaryFiles,
     permissions: new BrowserPermissions(),
     installer: new DownloadHandOverInstaller(temporaryFiles),
+    // the web app's new build comes through its service worker, not as a package file
+    appUpdater: new ServiceWorkerAppUpdater(() => shellUpdate.currentRegistration()),
     webView: new SandboxedFrameWebView(),
     databases: new LazyBrowserDatabases(),
-    shellUpdate: new ServiceWorkerShellUpdate(),
+    shellUpdate,
     deviceStorage: new BrowserDeviceStorage(),
     initializeCloud: initializeCloudApp,
   };

@@ -1,56 +1,93 @@
-// The update screen in the browser, opened at sign-in by a server that announces a newer build:
-// the package downloads with its progress and is handed to the system as a download.
-import { statSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+// The update screen in a browser that runs the app without a service worker (the page's files come
+// from the server at each start): a newer build deployed on the server is announced, "Update Now"
+// makes sure the server serves it and starts the app again into it; the screen does not come back.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Route } from '@playwright/test';
 import type { TestServer } from '../../server/testing';
 import { Language } from '../../src/i18n/translate';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
 
-const PACKAGE_BYTES = 4_000_000;
 const bn = new Language();
 bn.start('bn');
+const AT = { latitude: 24.055, longitude: 90.305 };
+
+const folders: string[] = [];
+let buildB: string;
+
+test.beforeAll(() => {
+  buildB = mkdtempSync(join(tmpdir(), 'kervo-e2e-account-update-b-'));
+  folders.push(buildB);
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', buildB, '--emptyOutDir', '--bypass-lock'],
+    { stdio: 'inherit', env: { ...process.env, VITE_BUILD_NUMBER: '2' } },
+  );
+});
+test.afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
 
 async function fieldDevice(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 24.055, longitude: 90.305 });
+  await context.setGeolocation(AT);
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
 }
 
-/** Opens the app once, so the remote configuration is fetched and active, then signs in. */
-async function signInAt(app: KervoApp, server: TestServer) {
+let nudge = 1e-6;
+
+/** A dashboard opened anew (PSU 1001's map, then "Not Now"): it reads the announced build again. */
+async function freshDashboard(app: KervoApp) {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu entries' })
+    .getByRole('button', { name: bn.tr('create_khana_form') })
+    .click();
+  nudge = -nudge;
+  await page.context().setGeolocation({ ...AT, latitude: AT.latitude + nudge });
+  await page.getByRole('button', { name: `${bn.tr('PSU ID')}: 1001`, exact: true }).click();
+  await page.getByRole('button', { name: bn.tr('Select and Proceed') }).click();
+  await page.getByRole('button', { name: bn.tr('Not Now') }).click();
+}
+
+/**
+ * Build A signed in on a server of its own; then build B is deployed while A is open, and fresh
+ * dashboards follow until the update screen opens for it.
+ */
+async function updateScreenForB(app: KervoApp, ownServer: (o: object) => Promise<TestServer>) {
+  const served = mkdtempSync(join(tmpdir(), 'kervo-e2e-served-'));
+  folders.push(served);
+  cpSync(process.env.KERVO_E2E_APP_DIR!, served, { recursive: true });
+  const server = await ownServer({ settings: { appDir: served } });
   await app.page.goto(server.baseUrl + '/');
   await app.waitForLogin();
-  await expect
-    .poll(async () => (await app.storedSettings())['remoteConfig.active'] ?? '')
-    .toContain('versioncode');
   await app.fillSignIn(ENUMERATOR, DEMO_PASSWORD);
   await app.pressLogIn();
+  await app.expectRoute('/dashboard');
+  await expect(app.page.getByText('KERVO Version: 1 - TEST')).toBeVisible();
+
+  for (const entry of readdirSync(served)) rmSync(join(served, entry), { recursive: true, force: true });
+  cpSync(buildB, served, { recursive: true });
+  for (let i = 0; i < 3 && app.route() !== 'UpdateAppScreen'; i++) {
+    await freshDashboard(app);
+    await app.page.waitForTimeout(1500);
+  }
+  await app.expectRoute('UpdateAppScreen');
+  return server;
 }
 
-/** Records every value the progress bar takes. */
-async function watchProgress(page: Page) {
-  await page.evaluate((label) => {
-    const seen: number[] = [];
-    (window as unknown as { progressSeen: number[] }).progressSeen = seen;
-    const bar = document.querySelector(`[role="progressbar"][aria-label="${label}"]`)!;
-    new MutationObserver(() => seen.push(Number(bar.getAttribute('aria-valuenow')))).observe(bar, {
-      attributes: true,
-      attributeFilter: ['aria-valuenow'],
-    });
-  }, bn.tr('Download Progress:'));
-  return () => page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
-}
-
-test('a newer build opens the update screen at sign-in; Update Now downloads it with progress and returns to the dashboard', async ({
+test('a newer build deployed: the update screen, and "Update Now" starts the app again into it', async ({
   app,
   page,
   context,
   ownServer,
 }) => {
+  test.setTimeout(120_000);
   await fieldDevice(context);
-  const server = await ownServer({ settings: { versionCode: '2', packageBytes: PACKAGE_BYTES } });
-  await signInAt(app, server);
-  await app.expectRoute('UpdateAppScreen');
+  await updateScreenForB(app, ownServer);
   const permission = page.getByRole('dialog', { name: 'Permission Required' });
   await expect(permission).toContainText('Please grant permissions to download the APK file.');
   await permission.getByRole('button', { name: 'Yes' }).click();
@@ -63,22 +100,20 @@ test('a newer build opens the update screen at sign-in; Update Now downloads it 
   await expect(page.getByText('Or', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open Download Link in Browser' })).toBeVisible();
 
-  // the package is held back a moment: a second tap meanwhile only says to wait
+  // the new build's description is held back a moment: a second tap meanwhile only says to wait
   let release!: () => void;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  let packageRequests = 0;
-  await page.route('**/download/kervo2024.apk', async (route) => {
-    packageRequests++;
+  let asked = 0;
+  await page.route('**/build.json', async (route: Route) => {
+    asked++;
     await held;
     await route.continue();
   });
-  const progress = await watchProgress(page);
-  const download = page.waitForEvent('download');
   const updateNow = page.getByRole('button', { name: bn.tr('Update Now') });
   await updateNow.click();
-  await expect.poll(() => packageRequests).toBe(1);
+  await expect.poll(() => asked).toBe(1);
   await updateNow.click();
   const wait = app.messageBar().filter({ hasText: 'Wait a moment, downloading...' });
   await expect(wait).toBeVisible();
@@ -86,45 +121,37 @@ test('a newer build opens the update screen at sign-in; Update Now downloads it 
   await expect(wait).toBeHidden();
   release();
 
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('kervo2024.apk');
-  expect(statSync(await file.path()).size).toBe(PACKAGE_BYTES);
   await expect(app.messageBar().filter({ hasText: 'Install KERVO 2024 App: Success' })).toHaveAttribute(
     'aria-label',
     bn.tr('Success'),
   );
-  const values = await progress();
-  expect(values.at(-1)).toBe(100);
-  expect(values.some((v) => v > 0 && v < 100)).toBe(true);
-  expect(values.every((v, i) => i === 0 || v >= values[i - 1]!)).toBe(true);
-  expect(packageRequests).toBe(1);
-
-  // a fresh dashboard; the build handed over is not offered again in this run
+  await expect(page.getByText(`${bn.tr('Download Progress:')} 1`, { exact: true })).toBeVisible();
+  // build B runs: the automatic sign-in leads to its dashboard, and nothing more is offered
+  await expect(page.getByText('KERVO Version: 2 - TEST')).toBeVisible({ timeout: 30_000 });
   await app.expectRoute('/dashboard');
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(2000);
   await app.expectRoute('/dashboard');
+  expect(asked).toBe(1);
 });
 
-test('a failed download says so on red and Update Now can be tapped again', async ({
+test('a failed download says so on red and "Update Now" can be tapped again', async ({
   app,
   page,
   context,
   ownServer,
 }) => {
+  test.setTimeout(120_000);
   await fieldDevice(context);
-  const server = await ownServer({ settings: { versionCode: '2', packageBytes: 200_000 } });
-  await signInAt(app, server);
-  await app.expectRoute('UpdateAppScreen');
+  await updateScreenForB(app, ownServer);
   await page.getByRole('dialog', { name: 'Permission Required' }).getByRole('button', { name: 'No' }).click();
-  await page.route('**/download/kervo2024.apk', (route) => route.abort('connectionreset'), { times: 1 });
+  await page.route('**/build.json', (route) => route.abort('connectionreset'), { times: 1 });
   await page.getByRole('button', { name: bn.tr('Update Now') }).click();
   const failed = app.messageBar().filter({ hasText: 'Download failed' });
   await expect(failed).toHaveAttribute('aria-label', bn.tr('Error'));
   await app.expectRoute('UpdateAppScreen');
   await failed.click();
 
-  const download = page.waitForEvent('download');
   await page.getByRole('button', { name: bn.tr('Update Now') }).click();
-  expect((await download).suggestedFilename()).toBe('kervo2024.apk');
+  await expect(page.getByText('KERVO Version: 2 - TEST')).toBeVisible({ timeout: 30_000 });
   await app.expectRoute('/dashboard');
 });

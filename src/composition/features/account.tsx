@@ -31,7 +31,7 @@ const UpdateAppScreen = lazyScreen(() =>
   import('../../features/update/UpdateAppScreen').then((m) => m.UpdateAppScreen),
 );
 
-/** Builds whose package was handed to the installer in this run: not offered again until a restart. */
+/** Builds installed (or handed to the system's installer) in this run: not offered again until a restart. */
 const handedOverByRun = new WeakMap<AppShell, Set<number>>();
 
 function handedOverBuilds(shell: AppShell): Set<number> {
@@ -58,9 +58,11 @@ export const createUpdateAppController = (
     permissions: platform.permissions,
     downloader: platform.downloader,
     temporaryFiles: platform.temporaryFiles,
-    installer: {
-      async installApk(path) {
-        const result = await platform.installer.installApk(path);
+    installer: platform.installer,
+    updater: {
+      download: (announced, onProgress) => platform.appUpdater.download(announced, onProgress),
+      async install(downloaded) {
+        const result = await platform.appUpdater.install(downloaded);
         if (result.isSuccess) handedOverBuilds(shell).add(serverVersionCode);
         return result;
       },

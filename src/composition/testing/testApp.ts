@@ -16,6 +16,7 @@ import { FakeDeviceStorage } from '../../platform/deviceStorage/FakeDeviceStorag
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { HttpDownloader } from '../../platform/http/HttpDownloader';
+import { PackageAppUpdater } from '../../platform/installer/PackageAppUpdater';
 import { RecordingInstaller } from '../../platform/installer/RecordingInstaller';
 import { FakeLocationService } from '../../platform/location/FakeLocationService';
 import { BrowserLocationSettingsPages } from '../../platform/location/LocationSettingsPages';
@@ -68,12 +69,14 @@ export type TestPlatform = Platform & {
 export function createTestPlatform(folder: string, options: TestPlatformOptions = {}): TestPlatform {
   const location = options.location ?? new FakeLocationService();
   const temporaryFiles = new MemoryTemporaryFiles();
+  const downloader = options.downloader ?? new FetchHttpClient();
+  const installer = new RecordingInstaller(temporaryFiles);
   return {
     settings: options.settings ?? new MemorySettingsStore(),
     secure: options.secure ?? new MemorySecureStorage(),
     clock: options.clock ?? new FakeClock(),
     http: options.http ?? new FetchHttpClient(),
-    downloader: options.downloader ?? new FetchHttpClient(),
+    downloader,
     connectivity: new FakeConnectivity(options.connectivity ?? 'wifi'),
     location,
     locationSettings: new BrowserLocationSettingsPages(location),
@@ -89,7 +92,8 @@ export function createTestPlatform(folder: string, options: TestPlatformOptions 
     urlLauncher: new RecordingUrlLauncher(),
     temporaryFiles,
     permissions: new RecordingPermissions(),
-    installer: new RecordingInstaller(temporaryFiles),
+    installer,
+    appUpdater: new PackageAppUpdater(downloader, temporaryFiles, installer),
     webView: new ScriptedWebView(),
     databases: new ReadCountingSqlFactory(new NodeSqlDatabaseFactory(folder)),
     shellUpdate: new FakeShellUpdate(),

@@ -1,5 +1,5 @@
 // The update screen's work: the installed and the newest build numbers, the download of the new
-// package with its progress, the hand-over to the installer, or the download link in the browser.
+// build with its progress, its installation, or the download link in the browser.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { MessageService } from '../../app/MessageService';
 import type { Navigator } from '../../app/Navigator';
@@ -8,7 +8,9 @@ import type { Translate } from '../../i18n/translate';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import { type Clock, delay } from '../../platform/clock/Clock';
 import type { HttpDownloader } from '../../platform/http/HttpDownloader';
-import type { InstallResult, PackageInstaller } from '../../platform/installer/PackageInstaller';
+import type { AppUpdater, UpdateInstallResult } from '../../platform/installer/AppUpdater';
+import { PackageAppUpdater } from '../../platform/installer/PackageAppUpdater';
+import type { PackageInstaller } from '../../platform/installer/PackageInstaller';
 import type { AppPermission, PermissionService } from '../../platform/permissions/Permissions';
 import type { TemporaryFiles } from '../../platform/tempFiles/TemporaryFiles';
 import type { UrlLauncher } from '../../platform/urlLauncher/UrlLauncher';
@@ -18,7 +20,7 @@ import { debugLog } from '../../utils/log';
 import { userErrorText } from '../../utils/userErrorText';
 
 /** The downloaded package's file name in the temporary directory. */
-export const PACKAGE_FILE_NAME = 'kervo2024.apk';
+export { PACKAGE_FILE_NAME } from '../../platform/installer/PackageAppUpdater';
 
 /** Asked for in this order when the person agrees. */
 export const UPDATE_PERMISSIONS: readonly AppPermission[] = [
@@ -52,6 +54,11 @@ export interface UpdateAppDeps {
   downloader: HttpDownloader;
   temporaryFiles: TemporaryFiles;
   installer: PackageInstaller;
+  /**
+   * How the new build is fetched and installed; without one, the package file is downloaded into
+   * the temporary directory and handed to `installer`.
+   */
+  updater?: AppUpdater;
   urlLauncher: UrlLauncher;
   clock: Clock;
   messages: Pick<MessageService, 'showTitled'>;
@@ -110,9 +117,10 @@ export class UpdateAppController {
   }
 
   /**
-   * "Update Now": downloads the package into the temporary directory, hands it to the installer,
-   * says how that went, and a second later returns to a fresh dashboard. While a download runs it
-   * only says to wait. A failed download says so and leaves the screen, so it can be tried again.
+   * "Update Now": fetches the new build (the package file, or the web app's new files), installs
+   * it, says how that went, and a second later returns to a fresh dashboard, or starts the app again
+   * into the new build when that is how it takes over. While a download runs it only says to wait.
+   * A failed download says so and leaves the screen, so it can be tried again.
    */
   async updateNow(): Promise<void> {
     if (this.downloading || (this.downloadProgress > 0 && this.downloadProgress < 1)) {
@@ -120,16 +128,19 @@ export class UpdateAppController {
       return;
     }
     const { deps } = this;
+    const updater =
+      deps.updater ?? new PackageAppUpdater(deps.downloader, deps.temporaryFiles, deps.installer);
     this.downloading = true;
     this.downloadProgress = 0;
-    let path: string;
+    let downloaded: string;
     try {
-      path = `${await deps.temporaryFiles.getTemporaryDirectory()}/${PACKAGE_FILE_NAME}`;
-      const bytes = await deps.downloader.download(this.downloadLink, ({ received, total }) => {
-        if (total !== null && total > 0)
-          runInAction(() => (this.downloadProgress = Math.min(1, received / total)));
-      });
-      await deps.temporaryFiles.writeFile(path, bytes);
+      downloaded = await updater.download(
+        { packageUrl: this.downloadLink, versionCode: this.serverVersionCode },
+        ({ received, total }) => {
+          if (total !== null && total > 0)
+            runInAction(() => (this.downloadProgress = Math.min(1, received / total)));
+        },
+      );
       runInAction(() => (this.downloadProgress = 1));
     } catch (error) {
       runInAction(() => (this.downloading = false));
@@ -137,9 +148,9 @@ export class UpdateAppController {
       this.show(UPDATE_TEXTS.downloadFailed + userErrorText(error, deps.tr), false);
       return;
     }
-    let result: InstallResult;
+    let result: UpdateInstallResult;
     try {
-      result = await deps.installer.installApk(path);
+      result = await updater.install(downloaded);
     } catch (error) {
       result = { isSuccess: false, errorMessage: errorText(error) };
     }
@@ -149,6 +160,11 @@ export class UpdateAppController {
       result.isSuccess,
     );
     await delay(deps.clock, RETURN_AFTER_MS);
+    // the new build has taken over: the app starts again into it, whichever screen is open now
+    if (result.restart) {
+      result.restart();
+      return;
+    }
     if (this.closed) return;
     if (deps.isSignedIn()) void deps.navigator.offAllNamed(Routes.dashboard);
     // before a sign-in there is no dashboard to return to: the screen below comes back

@@ -31,6 +31,17 @@ export class ServiceWorkerShellUpdate implements ShellUpdate {
       .catch((error) => debugLog(`service worker registration not loaded: ${errorText(error)}`));
   }
 
+  /** The app's service worker registration, once its registration has been tried; undefined without one. */
+  async currentRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+    await this.started;
+    if (this.registration) return this.registration;
+    try {
+      return (await navigator.serviceWorker?.getRegistration()) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   onUpdateWaiting(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
