@@ -83,7 +83,7 @@ export default async function dashboardBench(): Promise<void> {
     let nudge = 1e-6;
     for (let i = 0; i < RUNS + 1; i++) {
       // baseline: the PSU list, opened from the menu
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
       await page.getByRole('button', { name: bn.tr('create_khana_form') }).waitFor();
       const listMs = await timeInPage(
         page,

@@ -251,13 +251,16 @@ interface ScreenFigures {
 
 async function backToDashboard(page: Page): Promise<void> {
   for (let i = 0; i < 6 && !(await page.url()).endsWith('#/dashboard'); i++) {
-    await top(page).getByRole('button', { name: 'Back' }).first().click();
+    await top(page)
+      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+      .first()
+      .click();
     await page.waitForTimeout(200);
   }
 }
 
 async function openDrafts(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('draft_khana_forms') })
@@ -271,7 +274,7 @@ async function householdScreens(
   members: number,
 ): Promise<ScreenFigures> {
   // to the welcome screen, unthrottled
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })

@@ -150,7 +150,7 @@ async function phone(browser: Browser, server: TestServer, complete: boolean): P
   return {
     page,
     async openList() {
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
       const entry = page.getByRole('button', { name: bn.tr('draft_khana_forms') });
       await entry.waitFor();
       await entry.evaluate((el) => el.setAttribute('data-bench', 'drafts'));
@@ -158,7 +158,7 @@ async function phone(browser: Browser, server: TestServer, complete: boolean): P
         listDrawn(FIRST_SCREEN, complete ? FIRST_SCREEN : 0),
         listDrawn(DRAFTS, complete ? DRAFTS : 0),
       ]);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
       await page.waitForFunction(() => location.hash === '#/dashboard');
       return { firstScreen: firstScreen!, all: all! };
     },

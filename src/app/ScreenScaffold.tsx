@@ -4,7 +4,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { tr } from '../i18n/translate';
 import { useShell } from './AppContext';
 
 export interface ScreenScaffoldProps {
@@ -41,11 +43,7 @@ export function ScreenScaffold({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
-          {onBack && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
-              <ArrowBack />
-            </IconButton>
-          )}
+          {onBack && <BackButton onBack={onBack} />}
           {/* a long title (a list's name with its count) wraps rather than hiding its end */}
           <Typography
             variant="h6"
@@ -65,3 +63,12 @@ export function ScreenScaffold({
     </Box>
   );
 }
+
+/** The title bar's back arrow, named in the interface's language. */
+const BackButton = observer(function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <IconButton edge="start" color="inherit" aria-label={tr('a11y_back')} onClick={onBack}>
+      <ArrowBack />
+    </IconButton>
+  );
+});

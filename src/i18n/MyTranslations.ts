@@ -384,6 +384,8 @@ export const textEntries = [
   ['a11y_clear', 'Clear', 'মুছে দিন'],
   ['a11y_loading', 'Loading', 'লোড হচ্ছে'],
   ['a11y_checking', 'Checking the answers', 'উত্তর যাচাই করা হচ্ছে'],
+  ['a11y_back', 'Back', 'ফিরে যান'],
+  ['a11y_menu', 'Menu', 'মেনু'],
   // what the enumerator is told of a failed server call (the technical text goes to the debug log)
   [
     'error_no_server_connection',

@@ -14,7 +14,7 @@ async function fieldDevice(context: BrowserContext) {
 }
 
 async function openMenuEntry(page: Page, key: TextKey) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr(key) })

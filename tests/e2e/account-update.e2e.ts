@@ -41,7 +41,7 @@ let nudge = 1e-6;
 /** A dashboard opened anew (PSU 1001's map, then "Not Now"): it reads the announced build again. */
 async function freshDashboard(app: KervoApp) {
   const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })

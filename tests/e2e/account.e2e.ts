@@ -80,7 +80,7 @@ async function signInAt(app: KervoApp, server: TestServer, password = DEMO_PASSW
 }
 
 async function openMenuEntry(page: Page, key: TextKey) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr(key) })
@@ -88,7 +88,7 @@ async function openMenuEntry(page: Page, key: TextKey) {
 }
 
 async function openProfile(app: KervoApp) {
-  await app.page.getByRole('button', { name: 'Menu' }).click();
+  await app.page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await app.page.getByRole('button', { name: 'Enumerator profile' }).click();
   await app.expectRoute('/collectorProfile');
   await expect(app.page.getByRole('heading', { name: bn.tr('Collector Profile') })).toBeVisible();

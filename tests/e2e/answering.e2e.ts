@@ -176,7 +176,7 @@ async function openNewHousehold(app: KervoApp, server: TestServer, tr: Language)
   await page.getByLabel(tr.tr('Password'), { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: tr.tr('LOG IN') }).click();
   await app.expectRoute('/dashboard');
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: tr.tr('create_khana_form') })
@@ -353,7 +353,7 @@ test('the section questions screen in English: every answer field, a typed value
   await expect(page.getByRole('heading', { name: 'গাছপালা' })).toBeVisible();
   await card(page, 'ঋণদাতা').getByRole('textbox').fill('BANK');
   // everything shown is answered: leaving asks nothing
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('SectionList');
   await expect(dialog(page)).toHaveCount(0);
   await expect(sectionCard(page, '2')).toHaveAttribute('data-complete', 'true');

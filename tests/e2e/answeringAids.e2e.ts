@@ -43,7 +43,7 @@ async function signIn(app: KervoApp, baseUrl: string, tr: Language) {
 
 async function toMap(app: KervoApp, tr: Language) {
   const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: tr.tr('create_khana_form') })
@@ -187,7 +187,9 @@ test('names and numbers as the fields take them, the member header pinned, what 
   expect(pinned[0]).toMatch(/^Member#[0-9]+: /);
   await shot(page, 'section7-pinned');
   // the last section has no way on; back goes straight to the list
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page)
+    .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+    .click();
   await dialog.getByRole('button', { name: 'বন্ধ করুন' }).click();
   await app.expectRoute('SectionList');
   await sectionCard(page, '9').getByRole('button').click();
@@ -255,10 +257,13 @@ test('in English: English digits and words, no null on the map, support numbers 
 
   for (let i = 0; i < 5 && app.route() !== '/dashboard'; i++) {
     const from = app.route();
-    await top(page).getByRole('button', { name: 'Back' }).first().click();
+    await top(page)
+      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+      .first()
+      .click();
     await expect.poll(() => app.route()).not.toBe(from);
   }
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: en.tr('quick_help') })

@@ -65,7 +65,7 @@ const cardsOf = (lang: Language, c: Counts): Record<string, number> => ({
  */
 async function freshDashboard(app: KervoApp, options: { offline?: boolean } = {}) {
   const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
@@ -188,7 +188,7 @@ test('English from the language dialog changes the menu at once and survives a r
   await fieldDevice(context);
   const server = await ownServer();
   await signInAt(app, server);
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   const menu = page.getByRole('navigation', { name: 'Menu entries' });
   await expect(menu.getByRole('button', { name: 'নমুনা খানা ফর্ম পূরণ করুন' })).toBeVisible();
   await menu.getByRole('button', { name: 'ভাষা' }).click();
@@ -221,7 +221,7 @@ test('sign-out returns to the sign-in screen and keeps the data on the device', 
   const server = await ownServer();
   await signInAt(app, server);
   await expect(card(page, bn.tr('Total'), 30)).toBeVisible();
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: 'লগ আউট' })

@@ -79,7 +79,7 @@ test('the first fix moves a household stored before it: from the map’s positio
   await signIn(app);
 
   // the map has a fix; the interview's stream has none yet when the household is stored
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
@@ -123,7 +123,7 @@ test('the first fix moves a household stored before it: from the map’s positio
     .poll(() => app.route(), { timeout: 20_000 })
     .toMatch(/^(\/dashboard|KhanaMembersSurveyDynamic)$/);
   if (app.route() === '/dashboard') {
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
     await page
       .getByRole('navigation', { name: 'Menu entries' })
       .getByRole('button', { name: bn.tr('draft_khana_forms') })

@@ -38,7 +38,10 @@ test('a household reviewed while the submitted list is open: back on the dashboa
   server.review(submitted[0]!.khanaCode, 'approve');
 
   const counts = page.waitForResponse((r) => r.url().includes('GetCountPerSamplingStatus'));
-  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+    .click();
   await app.expectRoute('/dashboard');
   await counts;
   await expect(card(page, 'Submitted', 2)).toBeVisible();
@@ -52,7 +55,10 @@ test('a household reviewed while the submitted list is open: back on the dashboa
   });
   await card(page, 'Approved', 4).click();
   await app.expectRoute('/SubmittedKhanaListScreen');
-  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+    .click();
   await app.expectRoute('/dashboard');
   await page.waitForTimeout(1000);
   expect(asked).toBe(0);

@@ -12,7 +12,7 @@ async function fieldDevice(context: BrowserContext): Promise<void> {
 /** Signs out from the dashboard through the side menu and its confirmation. */
 async function signOut(app: KervoApp): Promise<void> {
   const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: 'লগ আউট' })

@@ -18,7 +18,7 @@ const lowOnRoom = (page: Page) => page.getByRole('status', { name: bn.tr('storag
 
 /** A fresh dashboard: the PSU list and back through its "Not Now" on the map. */
 async function freshDashboard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })

@@ -74,7 +74,7 @@ test('build B deployed while build A is open: A goes on, the dashboard offers th
   await expect(page.getByText('KERVO Version: 1 - TEST')).toBeVisible();
 
   // at work: the PSU list is open when build B arrives on the server
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })

@@ -43,7 +43,7 @@ async function signIn(app: KervoApp, baseUrl: string) {
 async function openMap(app: KervoApp, at: { latitude: number; longitude: number }) {
   const { page } = app;
   await page.context().setGeolocation(at);
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
@@ -126,8 +126,8 @@ for (const viewport of [
       // flight from (0, 0) at zoom 18 asked for about 200
       expect(tiles() - before).toBeGreaterThan(0);
       expect(tiles() - before).toBeLessThan(60);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
+      await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
       await app.expectRoute('/dashboard');
     }
   });

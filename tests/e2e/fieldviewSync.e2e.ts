@@ -42,7 +42,10 @@ async function expectCounts(page: Page, waiting: number, incomplete: number) {
 /** Back, screen by screen, to the dashboard (the same one: its controller lives on). */
 async function backToDashboard(app: KervoApp) {
   for (let i = 0; i < 6 && app.route() !== '/dashboard'; i++) {
-    await top(app.page).getByRole('button', { name: 'Back' }).first().click();
+    await top(app.page)
+      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+      .first()
+      .click();
     await app.page.waitForTimeout(150);
   }
   await app.expectRoute('/dashboard');
@@ -89,7 +92,7 @@ test('the sync status follows a failed and a good backup upload, a household sta
   expect(server.tempData(101)).toBe('');
 
   // a household started and left unanswered is an incomplete draft
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
@@ -107,16 +110,20 @@ test('the sync status follows a failed and a good backup upload, a household sta
   await page.getByRole('button', { name: 'এগিয়ে যান' }).click();
   await app.expectRoute('SectionList');
   // back on the PSU list (kept under the map), the started household is no longer to do
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page)
+    .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+    .click();
   await app.expectRoute('/locationMap');
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page)
+    .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+    .click();
   await app.expectRoute('/PSUListScreen');
   await expect(psu1001.getByTestId('still-to-do')).toHaveText(stillToDo(5, 10));
   await backToDashboard(app);
   await expectCounts(page, 0, 1);
 
   // answered, it is complete and waiting to be sent
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('draft_khana_forms') })

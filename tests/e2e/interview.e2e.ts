@@ -49,7 +49,7 @@ async function startHousehold(
   { checkTexts = false, detailsFont = '15px', withForm = true } = {},
 ) {
   const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
@@ -274,7 +274,7 @@ test('one household interviewed from the sample list’s start button to a compl
   await expect(page.getByTestId('section-icon').first()).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
   // closing stores the record; the draft list shows it and reopens it with its answers
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/locationMap');
   await reopenFromDrafts(app);
   await expect(page.locator('[data-complete="true"]')).toHaveCount(9);
@@ -289,11 +289,14 @@ test('one household interviewed from the sample list’s start button to a compl
 async function reopenFromDrafts(app: KervoApp) {
   const { page } = app;
   for (let i = 0; i < 5 && app.route() !== '/dashboard'; i++) {
-    await top(page).getByRole('button', { name: 'Back' }).first().click();
+    await top(page)
+      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+      .first()
+      .click();
     await page.waitForTimeout(100);
   }
   await app.expectRoute('/dashboard');
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('draft_khana_forms') })
@@ -438,7 +441,7 @@ test('a household reopened after a restart shows exactly the answers it had', as
   await answerSome(app);
   await leaveToSections(app);
   const before = await everySection(app);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/locationMap');
 
   await page.reload();
@@ -473,13 +476,16 @@ test.describe('without a question form', () => {
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(sectionCards(page)).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
     await app.expectRoute('/locationMap');
     for (let i = 0; i < 3 && app.route() !== '/dashboard'; i++) {
-      await top(page).getByRole('button', { name: 'Back' }).first().click();
+      await top(page)
+        .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+        .first()
+        .click();
       await page.waitForTimeout(100);
     }
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
     await page
       .getByRole('navigation', { name: 'Menu entries' })
       .getByRole('button', { name: bn.tr('draft_khana_forms') })

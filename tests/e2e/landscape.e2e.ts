@@ -223,7 +223,7 @@ for (const viewport of VIEWPORTS) {
 
     // the map and the sample list need the PSU chosen on the way
     const withPsu: string[] = [Routes.psuList, Routes.locationMap, Routes.sampleKhanaList];
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
     await page
       .getByRole('navigation', { name: 'Menu entries' })
       .getByRole('button', { name: bn.tr('create_khana_form') })

@@ -31,7 +31,7 @@ async function signInAt(app: KervoApp, server: TestServer) {
 
 async function openMap(app: KervoApp, psuNo = '1001') {
   const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
@@ -101,7 +101,7 @@ test('outside the PSU the message says so and the way on stays open', async ({
   await expect(areaMessage(page)).toHaveText(OUTSIDE);
   await expect(page.getByRole('button', { name: bn.tr('Choose a Sample Khana') })).toBeEnabled();
   // back returns to the PSU list with the selection kept
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/PSUListScreen');
   await expect(page.getByRole('button', { name: `${bn.tr('PSU ID')}: 1001`, exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -148,8 +148,8 @@ test('offline the map still draws the boundary, the marker and the texts', async
   await signInAt(app, await ownServer());
   await openMap(app, '1002');
   await expect(areaMessage(page)).toHaveText(OUTSIDE);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/dashboard');
 
   await context.setOffline(true);

@@ -91,7 +91,7 @@ test('the notification list, its details and the read mark', async ({ app, page 
   await app.expectRoute('NotificationDetailsScreen');
   await expect(reply).toHaveValue('First line\nsecond line');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/notification');
   await expect(card(page)).toBeVisible();
   await expect(newIcon(page)).toHaveCount(0);
@@ -102,7 +102,7 @@ test('the notification list, its details and the read mark', async ({ app, page 
   await page.goBack();
   await app.expectRoute('/notification');
   await expect(newIcon(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/dashboard');
   await openList(app);
   await expect(newIcon(page)).toHaveCount(0);

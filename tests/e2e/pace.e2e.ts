@@ -190,7 +190,7 @@ test('taps for one five-member household from the sample list to sent', async ({
   await app.fillSignIn(ENUMERATOR, DEMO_PASSWORD);
   await app.pressLogIn();
   await app.expectRoute('/dashboard');
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
@@ -236,11 +236,15 @@ test('taps for one five-member household from the sample list to sent', async ({
   // back to the dashboard, the draft list, send
   for (let i = 0; i < 5 && app.route() !== '/dashboard'; i++) {
     const from = app.route();
-    await who.tap(top(page).getByRole('button', { name: 'Back' }).first());
+    await who.tap(
+      top(page)
+        .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+        .first(),
+    );
     await expect.poll(() => app.route()).not.toBe(from);
   }
   await app.expectRoute('/dashboard');
-  await who.tap(page.getByRole('button', { name: 'Menu' }));
+  await who.tap(page.getByRole('button', { name: /^(Menu|মেনু)$/ }));
   await who.tap(
     page
       .getByRole('navigation', { name: 'Menu entries' })

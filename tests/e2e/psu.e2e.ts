@@ -18,7 +18,7 @@ test('the PSU list shows the assigned PSUs and will not go on without a choice',
   await app.fillSignIn(ENUMERATOR, DEMO_PASSWORD);
   await app.pressLogIn();
   await app.expectRoute('/dashboard');
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })

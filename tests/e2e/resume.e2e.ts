@@ -33,7 +33,7 @@ const sectionCard = (page: Page, id: string) =>
 /** From the dashboard: the menu, PSU 1001, the map, the sample list and the household's start. */
 async function startHousehold(app: KervoApp) {
   const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
@@ -63,7 +63,9 @@ async function inView(locator: Locator): Promise<boolean> {
 
 /** Leaves the screen on top by its back arrow, closing the dialog of an incomplete section. */
 async function back(page: Page) {
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page)
+    .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+    .click();
   const dialog = page.getByRole('dialog');
   if (await dialog.isVisible().catch(() => false)) await dialog.getByRole('button', { name: CLOSE }).click();
 }

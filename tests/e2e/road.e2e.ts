@@ -112,7 +112,9 @@ async function answerSection(app: KervoApp, id: string) {
   // the members section returns through the roster
   if (id === '1') {
     await app.expectRoute('KhanaMembersSurveyDynamic');
-    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page)
+      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+      .click();
   }
   await app.expectRoute('SectionList');
   await expect(sectionCard(page, id)).toHaveAttribute('data-complete', 'true');
@@ -120,7 +122,10 @@ async function answerSection(app: KervoApp, id: string) {
 
 async function backToDashboard(app: KervoApp) {
   for (let i = 0; i < 6 && app.route() !== '/dashboard'; i++) {
-    await top(app.page).getByRole('button', { name: 'Back' }).first().click();
+    await top(app.page)
+      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+      .first()
+      .click();
     await app.page.waitForTimeout(150);
   }
   await app.expectRoute('/dashboard');
@@ -174,7 +179,7 @@ test('one household from the server’s list to the server, rejected, corrected,
   await expect(statisticsCard(page, 'Submitted', 3)).toBeVisible();
 
   // PSU, map (inside), sample list, detail, details, welcome, the section list
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
@@ -238,7 +243,9 @@ test('one household from the server’s list to the server, rejected, corrected,
   await expect(rooms).toHaveValue('1');
   await rooms.fill('4');
   await top(page).getByRole('button', { name: BACK_TO_SECTIONS }).click();
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page)
+    .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+    .click();
   await app.expectRoute('/SubmittedKhanaListScreen');
 
   // sent again: the server holds the new answers and lists the household as submitted

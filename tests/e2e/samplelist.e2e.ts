@@ -44,7 +44,7 @@ async function signInAt(app: KervoApp, server: TestServer, tr: Language = bn) {
 /** Menu, PSU 1001, the map, "Choose a Sample Khana". */
 async function openSampleList(app: KervoApp, tr: Language = bn) {
   const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: tr.tr('create_khana_form') })
@@ -158,7 +158,7 @@ test('the sample list of a PSU from the demo data, a household’s detail rows, 
   await expect(page.getByText('পরিসংখ্যান আইন, ২০১৩ এর ধারা ১২ (২) মোতাবেক গোপনীয়')).toBeVisible();
 
   // back skips the screens that replaced each other: the map is below
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/locationMap');
 });
 
@@ -259,7 +259,7 @@ test('the welcome screen hands the new draft to the section list; a household wi
   await expect(page.getByTestId('info-row').nth(2)).toHaveText(
     `${bn.tr('Khana Code')}:${record.shortKhanaCode}`,
   );
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/locationMap');
 
   // a household without a record: details, welcome, then the section list of the new draft
@@ -278,7 +278,7 @@ test('the welcome screen hands the new draft to the section list; a household wi
   await expect(rows.nth(2)).toHaveText(`${bn.tr('Khana Code')}:${shortCode(chosen.khanaCode)}`);
 
   // closing the section list stores the draft: the household leaves the sample list
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/locationMap');
   await page.getByRole('button', { name: bn.tr('Choose a Sample Khana') }).click();
   await expect(page.getByRole('heading', { name: `${bn.tr('Khana List')} (5)` })).toBeVisible();

@@ -112,7 +112,7 @@ test('a password change leaves neither password readable in any store, a request
   await app.pressLogIn();
   await app.expectRoute('/dashboard');
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('updatepassword') })

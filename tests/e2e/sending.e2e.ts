@@ -93,7 +93,7 @@ const statisticsCard = (page: Page, key: TextKey, count: number) =>
     .getByRole('button', { name: `${bn.tr(key)}: ${count}`, exact: true });
 
 async function openDraftList(app: KervoApp) {
-  await app.page.getByRole('button', { name: 'Menu' }).click();
+  await app.page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await app.page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('draft_khana_forms') })
@@ -177,7 +177,7 @@ test('the draft list: cards, sending and deleting, with the dashboard following'
   await expect(listTitle(page, 0)).toBeVisible();
   await expect(page.getByText(bn.tr('No Khana entries found'))).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/dashboard');
   await expect(statisticsCard(page, 'Draft', 0)).toBeVisible();
   await expect(statisticsCard(page, 'Submitted', 4)).toBeVisible();
@@ -261,7 +261,7 @@ test('a send cut off after the server read it leaves the draft; the next send su
   await expect(listTitle(page, 0)).toBeVisible();
   expect(patches).toBe(2);
   expect(server.answer('303334010006')?.answerJson).toBe(COMPLETE);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await expect(statisticsCard(page, 'Draft', 0)).toBeVisible();
 });
 
@@ -277,7 +277,7 @@ test('the submitted list from the menu and the cards: its status in the title, t
   const heading = (statusKey: TextKey, count: number) =>
     page.getByRole('heading', { name: `${bn.tr(statusKey)} ${bn.tr('Khana List')} (${count})`, exact: true });
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('submitted_forms') })
@@ -293,19 +293,19 @@ test('the submitted list from the menu and the cards: its status in the title, t
   const map = page.getByRole('region', { name: bn.tr('Map') });
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(3);
   await page.getByRole('tab', { name: bn.tr('List') }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
 
   // offline (the list's code is loaded; the map's part is not, without the app's offline cache):
   // the cache, filtered; every household under the total
   await context.setOffline(true);
   await statisticsCard(page, 'Total', 30).click();
   await expect(heading('Total', 30)).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await statisticsCard(page, 'Pending', 3).click();
   await expect(heading('Pending', 3)).toBeVisible();
   // a card opens the server household detail screen in place of the list
   await page.getByRole('article').first().getByRole('button').first().click();
   await app.expectRoute('LiveKhanaDetailScreen');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await app.expectRoute('/dashboard');
 });

@@ -40,7 +40,7 @@ async function signInAt(app: KervoApp, server: TestServer) {
 }
 
 async function openMenuEntry(page: Page, key: TextKey) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr(key) })
@@ -139,7 +139,7 @@ test('the app and its user guide work under the security policy, with nothing re
   expect(first?.headers()['x-content-type-options']).toBe('nosniff');
   expect(first?.headers()['x-frame-options']).toBe('SAMEORIGIN');
   await signInAt(app, server);
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Menu|মেনু)$/ })).toBeVisible();
 
   // the map with its tiles, the sample list, a household's interview to its section list
   await openMenuEntry(page, 'create_khana_form');

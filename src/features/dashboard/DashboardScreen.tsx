@@ -174,7 +174,12 @@ export const DashboardScreen = observer(function DashboardScreen({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Menu" onClick={() => setMenuOpen(true)}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={tr('a11y_menu')}
+            onClick={() => setMenuOpen(true)}
+          >
             <Menu />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap>
