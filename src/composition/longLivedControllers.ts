@@ -80,6 +80,7 @@ export function registerLongLivedControllers(
           backup: httpBackupTransport(http),
           settings: preferences,
           clock: platform.clock,
+          signedInUser: () => ServiceConstant.userID,
         }),
       createGenderController: () => new GenderController(http),
       startOffline: (): Promise<void> => splash.startOffline(),

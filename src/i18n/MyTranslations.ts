@@ -203,6 +203,24 @@ export const textEntries = [
     'অ্যাপ চালুর পর এখনও কোনো ব্যাকআপ পাঠানো হয়নি',
   ],
   ['sync_backup_ok', 'Last backup uploaded: {time}', 'সর্বশেষ ব্যাকআপ পাঠানো হয়েছে: {time}'],
+  [
+    'sync_backup_up_to_date',
+    'Backup up to date since {time}: nothing has changed on this device since the server took it.',
+    'ব্যাকআপ {time} থেকে হালনাগাদ: সার্ভারে পাঠানোর পর এই ডিভাইসে কিছু বদলায়নি।',
+  ],
+  // how the sync status writes a time: the pattern, the digits, the month names and the two halves of the day
+  [
+    'sync_time_pattern',
+    '{day}-{month}-{year} {hour}:{minute}\u202F{half}',
+    '{day} {month} {year}, {half} {hour}:{minute}',
+  ],
+  ['sync_time_digits', '0123456789', '০১২৩৪৫৬৭৮৯'],
+  [
+    'sync_time_months',
+    'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
+    'জানুয়ারি ফেব্রুয়ারি মার্চ এপ্রিল মে জুন জুলাই আগস্ট সেপ্টেম্বর অক্টোবর নভেম্বর ডিসেম্বর',
+  ],
+  ['sync_time_halves', 'AM PM', 'পূর্বাহ্ণ অপরাহ্ণ'],
   ['sync_backup_failed', 'The backup at {time} failed: {reason}', '{time}-এর ব্যাকআপ ব্যর্থ হয়েছে: {reason}'],
   ['sync_reason_offline', 'there is no internet connection.', 'ইন্টারনেট সংযোগ নেই।'],
   [

@@ -6,7 +6,8 @@
 // - HouseholdRecords.ts, HouseholdListing.ts: the household records, and what the lists show of them;
 // - LiveKhanaCache.ts: the server household cache;
 // - PsuBoundaries.ts: the PSU boundaries;
-// - BackupUploads.ts, BackupRestore.ts (with backupBody.ts, restorePlan.ts): the draft backup.
+// - BackupUploads.ts, BackupRestore.ts (with backupBody.ts, restorePlan.ts): the draft backup;
+// - ChangeCounter.ts: whether the backup would change since the server last took it.
 import type { PackagedAssets } from '../platform/assets/PackagedAssets';
 import type { Clock } from '../platform/clock/Clock';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
@@ -17,6 +18,7 @@ import type { SampleKhana } from '../records/SampleKhana';
 import { BackupRestore, type BackupSettings } from './BackupRestore';
 import type { BackupTransport } from './BackupTransport';
 import { type BackupUploadState, BackupUploads } from './BackupUploads';
+import { type BackupConfirmation, ChangeCounter } from './ChangeCounter';
 import { HouseholdListing, type SampleKhanaListing, type SampleKhanaState } from './HouseholdListing';
 import { HouseholdRecords, type RecordWriteOptions, type SampleKhanaStamp } from './HouseholdRecords';
 import { LiveKhanaCache } from './LiveKhanaCache';
@@ -27,6 +29,7 @@ import { openDatabase } from './schema';
 
 export { BackupRestoreError, type BackupSettings, type RestoreFailure } from './BackupRestore';
 export type { BackupUploadFailure, BackupUploadState } from './BackupUploads';
+export type { BackupConfirmation } from './ChangeCounter';
 export type { SampleKhanaListing, SampleKhanaState, SampleKhanaSummary } from './HouseholdListing';
 export type { RecordWriteOptions, SampleKhanaStamp } from './HouseholdRecords';
 export { BOUNDARY_FILE } from './PsuBoundaries';
@@ -43,6 +46,8 @@ export interface DatabaseHelperOptions {
   settings: BackupSettings;
   /** Time stamps `lastBackupUpload`. */
   clock: Pick<Clock, 'now'>;
+  /** The signed-in enumerator's user id, whose backup the server keeps (-1 when not told). */
+  signedInUser?: () => number;
 }
 
 export class DatabaseHelper {
@@ -65,6 +70,8 @@ export class DatabaseHelper {
       ...options,
       storedRecords: () => this.getAllSampleKhanas(ALL),
       restorePending: () => this.restore.restorePending,
+      changes: new ChangeCounter(database),
+      signedInUser: options.signedInUser ?? (() => -1),
     });
   }
 
@@ -219,6 +226,19 @@ export class DatabaseHelper {
   /** Starts the upload of every stored record as the backup, when there is a network. */
   exportDraftSampleKhanaList(): Promise<void> {
     return this.uploads.uploadAll();
+  }
+
+  /**
+   * The last upload the server took, when nothing was written, removed or restored since (for the
+   * signed-in enumerator), so that an upload now would send the same; otherwise null. Reads no record.
+   */
+  getBackupUnchangedSince(): Promise<BackupConfirmation | null> {
+    return this.uploads.unchangedSince();
+  }
+
+  /** Notes (in the log and `lastBackupUpload`) a check that uploaded nothing, the server being up to date. */
+  noteBackupUpToDate(confirmed: BackupConfirmation): void {
+    this.uploads.noteUpToDate(confirmed);
   }
 
   /** Starts the upload of the empty backup, when there is a network. */

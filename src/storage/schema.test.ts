@@ -27,7 +27,9 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
       const tables = await db.query(
         "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
       );
-      expect(tables.filter((t) => t.name !== 'sqlite_sequence')).toEqual([
+      // the change counter's table and triggers: ChangeCounter.test.ts
+      const counter = (name: unknown) => String(name).startsWith('SampleKhanaChanges');
+      expect(tables.filter((t) => t.name !== 'sqlite_sequence' && !counter(t.name))).toEqual([
         {
           name: 'LiveKhana',
           sql: 'CREATE TABLE LiveKhana (khanaId, liveKhanaDetails TEXT, PRIMARY KEY (khanaId))',
@@ -47,7 +49,7 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
         },
       ]);
       const triggers = await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
-      expect(triggers.map((t) => t.name)).toEqual([
+      expect(triggers.map((t) => t.name).filter((name) => !counter(name))).toEqual([
         'SampleKhanaListing_delete',
         'SampleKhanaListing_insert',
         'SampleKhanaListing_update',

@@ -2,6 +2,7 @@
 // and beside them the listing table with the triggers that keep it in step with the records.
 import type { SqlConnection, SqlDatabaseFactory } from '../platform/sql/SqlConnection';
 import { debugLog } from '../utils/log';
+import { installChangeCounter } from './ChangeCounter';
 import { firstInteger } from './rows';
 
 export const DATABASE_NAME = 'local_khana.db';
@@ -86,6 +87,7 @@ async function openAt(databases: SqlDatabaseFactory, path: string): Promise<SqlC
         for (const statement of LISTING_SCHEMA) await tx.execute(statement);
       });
     }
+    await installChangeCounter(db);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);

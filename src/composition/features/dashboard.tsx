@@ -54,6 +54,7 @@ export const createDashboardController = (app: AppParts, overrides: Partial<Dash
     onSignedOut: () => app.auth.onSignedOut(),
     shellUpdate: platform.shellUpdate,
     storageNotice: storageNoticeOf(app),
+    lastSignInAt: () => app.auth.lastSignInAt,
     syncStatus: new SyncStatusController({ db: app.db, connectivity, tr: app.tr }),
     whenBackOnTop: (refresh) =>
       refreshWhenBackOnTop({

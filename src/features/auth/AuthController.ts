@@ -117,6 +117,8 @@ export class AuthController {
   packageUrl = '';
   /** The saved credentials were refused by a background sign-in; none is tried again until a sign-in. */
   savedCredentialsRefused = false;
+  /** When the sign-in values were last set in this run (a sign-in of any kind); null before. */
+  lastSignInAt: Date | null = null;
   readonly liveServer: boolean;
   readonly database: AuthDatabase;
   readonly genderController: AuthGenders;
@@ -309,6 +311,7 @@ export class AuthController {
       await this.store('password', () => deps.settings.setPassword(this.password));
       await this.store('collectorData', () => deps.session.saveCollectorToPreferences());
       deps.setSignInValues(user.userId ?? -1, token);
+      this.lastSignInAt = deps.clock.now();
       this.savedCredentialsRefused = false;
       deps.onServerReached?.();
       await this.afterSignIn(automatic);
@@ -404,6 +407,7 @@ export class AuthController {
     await this.store('collectorData', () => deps.session.saveCollectorToPreferences());
     deps.setSignInValues(user.userId ?? -1, token);
     deps.onServerReached?.();
+    this.lastSignInAt = deps.clock.now();
     this.log('signed in again in the background');
     void this.afterSignIn(true);
     return true;

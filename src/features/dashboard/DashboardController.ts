@@ -25,6 +25,7 @@ import { fetchAnnouncedBuild, offerNewerBuild } from '../../utils/appVersion';
 import { calculateDistance } from '../../utils/distance';
 import { debugLog } from '../../utils/log';
 import type { LocationPermissionHandler } from '../location/LocationPermissionHandler';
+import { backupOnRefresh } from './backupSchedule';
 import { MENU_ENTRIES, type MenuEntry } from './dashboardMenu';
 import type { DashboardStatus } from './dashboardStatuses';
 import type { SyncStatusController } from './SyncStatusController';
@@ -44,6 +45,9 @@ export interface DashboardDeps {
     | 'getNumberOfSampleKhanaByStatus'
     | 'getAllLiveKhanaList'
     | 'exportDraftSampleKhanaList'
+    | 'getBackupUnchangedSince'
+    | 'noteBackupUpToDate'
+    | 'restorePending'
     | 'retryPendingRestore'
     | 'lastBackupUpload'
     | 'initializePolygonDatabaseTable'
@@ -74,6 +78,10 @@ export interface DashboardDeps {
   shellUpdate?: ShellUpdate;
   /** Whether the browser keeps the enumerator's work, and the room left: looked at on each opening. */
   storageNotice?: DeviceStorageNotice;
+  /** When the enumerator last signed in during this run: the first refresh after it uploads anyway. */
+  lastSignInAt?: () => Date | null;
+  /** False: every refresh uploads the backup, changed or not. */
+  skipUnchangedBackup?: boolean;
   /** The sync status shown on the dashboard: started and stopped with it, recounted with the counts. */
   syncStatus?: SyncStatusController;
   /**
@@ -340,15 +348,20 @@ export class DashboardController {
   }
 
   /**
-   * One tick of the refresh timer: the counts, then the draft backup upload. While this device's
-   * restore of the backup is pending, the restore is tried first; the store skips the upload until
-   * it has succeeded.
+   * One tick of the refresh timer: the counts, then the draft backup upload when the backup changed
+   * (or a safety upload is due, see backupSchedule.ts). While this device's restore of the backup is
+   * pending, the restore is tried first; the store skips the upload until it has succeeded.
    */
   private async refreshTick(): Promise<void> {
     try {
       await this.fetchDashboardData();
       if ((await this.deps.db.retryPendingRestore()) > 0) await this.fetchDashboardData();
-      await this.deps.db.exportDraftSampleKhanaList();
+      await backupOnRefresh({
+        db: this.deps.db,
+        clock: this.deps.clock,
+        lastSignInAt: this.deps.lastSignInAt ?? (() => null),
+        skipUnchanged: this.deps.skipUnchangedBackup,
+      });
     } catch (error) {
       debugLog(`dashboard refresh failed: ${error}`);
     }

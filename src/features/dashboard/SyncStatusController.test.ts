@@ -149,7 +149,9 @@ describe('SyncStatusController', () => {
     expect(sync.backupLines).toEqual(['Last backup uploaded: 5-Mar-2024 2:10\u202FPM']);
     expect(dashboard.syncStatus).toBe(sync);
 
-    // the connection goes: the status says so at once, and the next backup fails for it
+    // a household changes and the connection goes: the status says so at once, and the next backup
+    // fails for it
+    await app.db.insertDraftSampleKhana(draftOf(2, 'B-0002', INCOMPLETE));
     connectivity.set('none');
     expect(sync.onlineText).toBe('Offline: your work is kept on this device');
     await tick();

@@ -23,6 +23,30 @@ export function whenText(at: Date): string {
   return `${DUtils.getFormattedDate(iso)} ${DUtils.getFormattedTime(iso)}`;
 }
 
+/**
+ * When something happened, in the current language: its pattern, digits, month names and halves of
+ * the day come from the text table ("5-Mar-2024 2:07 PM" in English, as `whenText`).
+ */
+export function localWhenText(at: Date, tr: SyncStatusDeps['tr']): string {
+  const digits = [...tr('sync_time_digits')];
+  const months = tr('sync_time_months').split(' ');
+  const halves = tr('sync_time_halves').split(' ');
+  const written = (n: number, width = 1) =>
+    String(n)
+      .padStart(width, '0')
+      .replace(/[0-9]/g, (d) => digits[Number(d)] ?? d);
+  const hour = at.getHours();
+  const parts: Record<string, string> = {
+    day: written(at.getDate()),
+    month: months[at.getMonth()] ?? written(at.getMonth() + 1),
+    year: written(at.getFullYear()),
+    hour: written(hour % 12 === 0 ? 12 : hour % 12),
+    minute: written(at.getMinutes(), 2),
+    half: halves[hour < 12 ? 0 : 1] ?? '',
+  };
+  return tr('sync_time_pattern').replace(/\{(\w+)\}/g, (whole, name: string) => parts[name] ?? whole);
+}
+
 /** Why an upload did not bring the server's backup up to date, as a plain sentence. */
 export function uploadFailureText(state: BackupUploadState, tr: Translate): string {
   switch (state.reason) {
@@ -101,7 +125,8 @@ export class SyncStatusController {
   }
 
   private noteUpload(state: BackupUploadState | null): void {
-    if (state?.ok) this.lastSuccessAt = state.at;
+    // a refresh that found nothing to upload names the upload the server took before
+    if (state?.ok) this.lastSuccessAt = state.upToDateSince ?? state.at;
   }
 
   /**
@@ -169,6 +194,8 @@ export class SyncStatusController {
     const success =
       this.lastSuccessAt && tr('sync_backup_ok').replace('{time}', whenText(this.lastSuccessAt));
     if (!last) return [tr('sync_backup_none')];
+    if (last.ok && last.upToDateSince)
+      return [tr('sync_backup_up_to_date').replace('{time}', localWhenText(last.upToDateSince, tr))];
     if (last.ok) return [success || tr('sync_backup_ok').replace('{time}', whenText(last.at))];
     const failed = tr('sync_backup_failed')
       .replace('{time}', whenText(last.at))

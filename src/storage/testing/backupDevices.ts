@@ -130,7 +130,9 @@ export function devicesOn(backend: SqlBackend) {
   });
 
   /** One phone: the real store over the real settings service; `from` restarts that phone. */
-  async function make(options: { connectivity?: FakeConnectivity; from?: Device } = {}): Promise<Device> {
+  async function make(
+    options: { connectivity?: FakeConnectivity; from?: Device; signedInUser?: () => number } = {},
+  ): Promise<Device> {
     const http = new Network();
     const connectivity = options.connectivity ?? new FakeConnectivity('wifi');
     const clock = new FakeClock();
@@ -144,6 +146,7 @@ export function devicesOn(backend: SqlBackend) {
       backup: httpBackupTransport(http),
       settings: preferences,
       clock,
+      ...(options.signedInUser && { signedInUser: options.signedInUser }),
     });
     helpers.push(helper);
     return { helper, http, connectivity, clock, settings, databases };
