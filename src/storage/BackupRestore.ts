@@ -7,6 +7,7 @@ import type { SqlConnection } from '../platform/sql/SqlConnection';
 import { debugLog } from '../utils/log';
 import { type BackupTransport, backupReachable } from './BackupTransport';
 import { firstOfEachCode, readBackup } from './backupBody';
+import { keepCompleteness, knownCompleteness, questionnaireComplete } from './knownCompleteness';
 import { type RestoreOutcome, readStoredRows, restorePlan } from './restorePlan';
 import { INSERT_SAMPLE, insertSampleRow, sampleExists } from './rows';
 
@@ -98,6 +99,8 @@ export class BackupRestore {
         for (const record of records) {
           if (await sampleExists(tx, record.longKhanaCode)) continue;
           await insertSampleRow(tx, record);
+          // found here, one record between two statements, so that the lists need not read them
+          await keepCompleteness(tx, record.longKhanaCode, questionnaireComplete(record));
           count++;
         }
         return count;
@@ -185,11 +188,25 @@ export class BackupRestore {
     const asked = restorePlan(backup, await readStoredRows(db)).lost;
     const confirmed = asked.size > 0 && (await confirmLoss(asked.size)) ? asked : new Map<string, string>();
 
+    const fromBackup = new Map(backup.map((record) => [record.longKhanaCode, record]));
     const outcome = await db.transaction(async (tx) => {
-      const plan = restorePlan(backup, await readStoredRows(tx), confirmed);
+      const stored = await readStoredRows(tx);
+      const plan = restorePlan(backup, stored, confirmed);
+      // a row that stays as it was keeps what was known of it; the backup's are found here
+      const storedText = new Map(stored.map((row) => [row.code, row.identity]));
+      const known = await knownCompleteness(tx);
       const { changes } = await tx.execute('DELETE FROM SampleKhana');
       debugLog(`All Sample khana deleted, result ${changes}`);
-      for (const row of plan.rows) await tx.execute(INSERT_SAMPLE, row);
+      for (const row of plan.rows) {
+        await tx.execute(INSERT_SAMPLE, row);
+        const code = String(row[2]);
+        const record = fromBackup.get(code);
+        const complete =
+          storedText.get(code) === row[3] || !record
+            ? (known.get(code) ?? null)
+            : questionnaireComplete(record);
+        if (complete !== null) await keepCompleteness(tx, code, complete);
+      }
       return plan.outcome;
     });
     await this.setPending(false);
