@@ -168,7 +168,8 @@ export default async function khanaListsRestoreBench(): Promise<void> {
     console.log(
       `${name}: every card's completeness known ${ours.toFixed(0)} ms after the tap ` +
         `(${med('ours', (o) => o.sinceRestoreMs).toFixed(0)} ms after the restore), ${(ours / TARGET_MS).toFixed(2)}x ` +
-        `the ${TARGET_MS} ms target${ours <= TARGET_MS ? '  (met)' : '  (NOT met)'}`,
+        `the ${TARGET_MS} ms target${ours <= TARGET_MS ? '  (met)' : '  (NOT met)'}; the slowest round ` +
+        `${Math.max(...results.ours.map((o) => o.listedMs)).toFixed(0)} ms`,
     );
     console.log(
       `${name}: the page's longest task meanwhile ${longest.toFixed(0)} ms, at most ${longTasks} over ${LONG_TASK_MS} ms ` +
