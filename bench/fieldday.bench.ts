@@ -8,8 +8,10 @@
 // only when it changed (and for the safety uploads). Printed: bytes up and down per endpoint, the
 // backup uploads, the main-thread time of the refreshes, the bytes handed to the store's writes, and
 // the budgets with their verdicts; then the draft list right after a restore of 200 drafts
-// (khanalistsRestore.bench.ts) for the target of a restored phone.
+// (khanalistsRestore.bench.ts, in a process of its own) for the target of a restored phone.
+import { spawnSync } from 'node:child_process';
 import { register } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 // the app's screens import their stylesheets, which Node cannot load: here they are empty
 const IGNORE_CSS = `export async function load(url, context, next) {
@@ -21,6 +23,18 @@ export default async function fieldDayBench(): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(IGNORE_CSS)}`);
   const { fieldDay } = await import('./fieldday/day');
   await fieldDay();
-  const restore = await import('./khanalistsRestore.bench');
-  await restore.default();
+  // in a process of its own, as the runner runs every benchmark
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--max-old-space-size=8192',
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./run.ts', import.meta.url)),
+      '--one',
+      'khanalistsRestore.bench.ts',
+    ],
+    { stdio: 'inherit' },
+  );
+  if (run.status !== 0) throw new Error(`the draft list after a restore ended with status ${run.status}`);
 }

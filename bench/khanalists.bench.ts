@@ -34,6 +34,8 @@ const USER_ID = 101;
 const progress = (line: string) => process.stderr.write(`  [khanalists] ${line}\n`);
 const bn = new Language();
 bn.start('bn');
+// the accessible name the draft list gives its cards' send button
+const SEND = bn.tr('a11y_send');
 
 function drafts(surveyText: string, withCompleteness: boolean): SampleKhana[] {
   return Array.from({ length: DRAFTS }, (_, i) => {
@@ -97,11 +99,11 @@ const listDrawn = (checked: number, sendButtons: number) => `(() => {
   const cards = document.querySelectorAll('${SCREEN} article');
   if (cards.length !== ${DRAFTS}) return false;
   const checking = document.querySelectorAll('${SCREEN} article .dk-checking');
-  const sends = document.querySelectorAll('${SCREEN} article button[aria-label="Send"]');
+  const sends = document.querySelectorAll('${SCREEN} article button[aria-label="${SEND}"]');
   if (${checked} === ${DRAFTS}) return checking.length === 0 && sends.length === ${sendButtons};
   const first = [...cards].slice(0, ${checked});
   if (first.some((c) => c.querySelector('.dk-checking'))) return false;
-  return first.filter((c) => c.querySelector('button[aria-label="Send"]')).length === ${sendButtons};
+  return first.filter((c) => c.querySelector('button[aria-label="${SEND}"]')).length === ${sendButtons};
 })()`;
 
 /** The cards a 360 x 800 screen shows at once. */

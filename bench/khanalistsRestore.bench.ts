@@ -25,11 +25,15 @@ const ROUNDS = Number(process.env.KERVO_BENCH_ROUNDS ?? 3);
 /** The time the list may take after the restore until every card knows its completeness. */
 const TARGET_MS = 3000;
 const LONG_TASK_MS = 50;
+const WAIT_MS = Number(process.env.KERVO_BENCH_WAIT_MS ?? 180_000);
 const USER_ID = 101;
 const SCREEN = '[data-route="/KhanaListScreen"]';
 const progress = (line: string) => process.stderr.write(`  [khanalistsRestore] ${line}\n`);
 const bn = new Language();
 bn.start('bn');
+// the accessible names the draft list gives its cards' send button and checking mark
+const SEND = bn.tr('a11y_send');
+const CHECKING = bn.tr('a11y_checking');
 
 function backupOf(surveyText: string | null): string {
   const drafts = Array.from({ length: DRAFTS }, (_, i) => {
@@ -103,13 +107,15 @@ async function restoredPhone(browser: Browser, server: TestServer, complete: boo
     await entry.evaluate((el) => el.setAttribute('data-bench', 'drafts'));
     const sends = complete ? DRAFTS : 0;
     const [tappedAt, doneAt] = (await page.evaluate(`new Promise((resolve, reject) => {
-      setTimeout(() => reject(new Error('not drawn within three minutes')), 180000);
+      const state = () => ['article', 'article [aria-label="${CHECKING}"]', 'article button[aria-label="${SEND}"]']
+        .map((s) => document.querySelectorAll('${SCREEN} ' + s).length).join(' / ');
+      setTimeout(() => reject(new Error('not drawn within three minutes: cards / checking / send ' + state())), ${WAIT_MS});
       const t0 = performance.now();
       document.querySelector('[data-bench="drafts"]').click();
       const tick = () => {
         const cards = document.querySelectorAll('${SCREEN} article');
-        const checking = document.querySelectorAll('${SCREEN} article [aria-label="Checking the answers"]');
-        const send = document.querySelectorAll('${SCREEN} article button[aria-label="Send"]');
+        const checking = document.querySelectorAll('${SCREEN} article [aria-label="${CHECKING}"]');
+        const send = document.querySelectorAll('${SCREEN} article button[aria-label="${SEND}"]');
         if (cards.length === ${DRAFTS} && checking.length === 0 && send.length === ${sends}) resolve([t0, performance.now()]);
         else setTimeout(tick, 25);
       };
