@@ -208,13 +208,12 @@ export const textEntries = [
     'Backup up to date since {time}: nothing has changed on this device since the server took it.',
     'ব্যাকআপ {time} থেকে হালনাগাদ: সার্ভারে পাঠানোর পর এই ডিভাইসে কিছু বদলায়নি।',
   ],
-  // how the sync status writes a time: the pattern, the digits, the month names and the two halves of the day
+  // how the sync status writes a time: the pattern, the month names and the two halves of the day
   [
     'sync_time_pattern',
     '{day}-{month}-{year} {hour}:{minute}\u202F{half}',
     '{day} {month} {year}, {half} {hour}:{minute}',
   ],
-  ['sync_time_digits', '0123456789', '০১২৩৪৫৬৭৮৯'],
   [
     'sync_time_months',
     'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',

@@ -1,7 +1,7 @@
 // The dashboard's sync status: whether the device is online, how the last backup upload went, and how
 // many households on the device are complete and waiting to be sent or still incomplete.
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import { fillIn } from '../../i18n/localText';
+import { fillIn, localDigits } from '../../i18n/localText';
 import type { Translate } from '../../i18n/translate';
 import { toLocalIsoString } from '../../platform/clock/Clock';
 import { type Connectivity, hasConnection } from '../../platform/connectivity/Connectivity';
@@ -24,17 +24,17 @@ export function whenText(at: Date): string {
 }
 
 /**
- * When something happened, in the current language: its pattern, digits, month names and halves of
- * the day come from the text table ("5-Mar-2024 2:07 PM" in English, as `whenText`).
+ * When something happened, in the current language: its pattern, month names and halves of the day
+ * come from the text table, its digits are the language's ("5-Mar-2024 2:07 PM" in English, as
+ * `whenText`).
  */
 export function localWhenText(at: Date, tr: SyncStatusDeps['tr']): string {
-  const digits = [...tr('sync_time_digits')];
+  const pattern = tr('sync_time_pattern');
   const months = tr('sync_time_months').split(' ');
   const halves = tr('sync_time_halves').split(' ');
-  const written = (n: number, width = 1) =>
-    String(n)
-      .padStart(width, '0')
-      .replace(/[0-9]/g, (d) => digits[Number(d)] ?? d);
+  // the digits of the language the month names are written in
+  const code = BENGALI_SCRIPT.test(tr('sync_time_months')) ? 'bn' : 'en';
+  const written = (n: number, width = 1) => localDigits(String(n).padStart(width, '0'), code);
   const hour = at.getHours();
   const parts: Record<string, string> = {
     day: written(at.getDate()),
@@ -44,8 +44,10 @@ export function localWhenText(at: Date, tr: SyncStatusDeps['tr']): string {
     minute: written(at.getMinutes(), 2),
     half: halves[hour < 12 ? 0 : 1] ?? '',
   };
-  return tr('sync_time_pattern').replace(/\{(\w+)\}/g, (whole, name: string) => parts[name] ?? whole);
+  return pattern.replace(/\{(\w+)\}/g, (whole, name: string) => parts[name] ?? whole);
 }
+
+const BENGALI_SCRIPT = /[\u0980-\u09FF]/;
 
 /** Why an upload did not bring the server's backup up to date, as a plain sentence. */
 export function uploadFailureText(state: BackupUploadState, tr: Translate): string {
