@@ -101,7 +101,7 @@ async function restoredPhone(browser: Browser, server: TestServer, complete: boo
       .getByRole('button', { name: `${bn.tr('Draft')}: ${DRAFTS}`, exact: true })
       .waitFor({ timeout: 300_000 });
     const restoredAt = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: bn.tr('a11y_menu') }).click();
     const entry = page.getByRole('button', { name: bn.tr('draft_khana_forms') });
     await entry.waitFor();
     await entry.evaluate((el) => el.setAttribute('data-bench', 'drafts'));

@@ -63,7 +63,7 @@ test('an unchanged phone uploads no backup at the refresh and says since when th
   expect(uploads).toHaveLength(1);
 
   // the same line in English
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: bn.tr('a11y_menu') }).click();
   const menu = page.getByRole('navigation', { name: 'Menu entries' });
   await menu.getByRole('button', { name: 'ভাষা' }).click();
   await page
