@@ -22,6 +22,35 @@ describe('layer rules', () => {
     }
   });
 
+  it("refuses another feature's drawn part found only by resolving the import, and lets the shared parts pass", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kervo-layers-'));
+    try {
+      for (const folder of ['samplelist', 'khanalists', 'householdmap'])
+        mkdirSync(join(dir, 'features', folder), { recursive: true });
+      writeFileSync(join(dir, 'features/samplelist/HouseholdMap.tsx'), 'export const HouseholdMap = 1;\n');
+      writeFileSync(join(dir, 'features/samplelist/khanaText.ts'), 'export const orNull = 1;\n');
+      writeFileSync(
+        join(dir, 'features/householdmap/HouseholdMapTab.tsx'),
+        'export const HouseholdMapTab = 1;\n',
+      );
+      writeFileSync(
+        join(dir, 'features/khanalists/ListParts.tsx'),
+        [
+          "import { HouseholdMap } from '../samplelist/HouseholdMap';",
+          "import { orNull } from '../samplelist/khanaText';",
+          "import { HouseholdMapTab } from '../householdmap/HouseholdMapTab';",
+          'export const parts = [HouseholdMap, orNull, HouseholdMapTab];',
+          '',
+        ].join('\n'),
+      );
+      expect(checkLayers(dir)).toEqual([
+        "features/khanalists/ListParts imports another feature's screen features/samplelist/HouseholdMap",
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('the pure layers compile without the DOM or Node types', () => {
     const root = resolve(import.meta.dirname, '..');
     const tsc = spawnSync(

@@ -3,7 +3,8 @@
 //   no shell, composition or feature code, and from platform/ only types or the neutral helpers below;
 // - app/ (the shell) imports no feature and no composition code;
 // - a feature opens another feature's screens only through the screens port: it imports no other
-//   feature's screen (a .tsx file);
+//   feature's screen (a .tsx file, found by resolving the import to its file), except the drawn parts
+//   of the shared part folders below;
 // - there is no import cycle among the production modules.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -16,6 +17,12 @@ export const NEUTRAL_PLATFORM_MODULES = [
   'platform/secureStorage/moveFromPlainStore',
   'platform/sql/SqlConnection',
 ] as const;
+
+/**
+ * Features that hold no screen and no route, only parts drawn inside other features' screens (the
+ * household map); their .tsx files may be imported by any feature.
+ */
+export const SHARED_PART_FEATURES = ['householdmap'] as const;
 
 const FORBIDDEN_PACKAGES =
   /^(react|react-dom|mobx-react-lite|leaflet|react-leaflet|chart\.js|react-chartjs-2)(\/|$)|^@(mui|emotion)\//;
@@ -44,8 +51,11 @@ function srcPath(srcDir: string, file: string): string {
     .replace(/\.(tsx?|mjs|js)$/, '');
 }
 
-/** What is wrong with one import of `from` (a path under src/, without extension), or null. */
-export function checkImport(from: string, ref: ImportRef): string | null {
+/**
+ * What is wrong with one import of `from` (a path under src/, without extension), or null.
+ * `resolvedFile` is the file the import resolves to, under src/ with its extension, when it is known.
+ */
+export function checkImport(from: string, ref: ImportRef, resolvedFile?: string): string | null {
   const [area = '', feature = ''] = from.split('/');
   const spec = ref.specifier;
   if (!spec.startsWith('.')) {
@@ -69,8 +79,15 @@ export function checkImport(from: string, ref: ImportRef): string | null {
   }
   if (area === 'app' && (targetArea === 'features' || targetArea === 'composition'))
     return `${from} (the shell) imports ${target}`;
-  if (area === 'features' && targetArea === 'features' && targetFeature !== feature && !ref.typeOnly) {
-    if (/\/[A-Z][^/]*(Screen|View|List|Page)$/.test(target) || target.endsWith('.tsx'))
+  if (
+    area === 'features' &&
+    targetArea === 'features' &&
+    targetFeature !== feature &&
+    !(SHARED_PART_FEATURES as readonly string[]).includes(targetFeature) &&
+    !ref.typeOnly
+  ) {
+    const drawn = resolvedFile?.endsWith('.tsx') ?? spec.endsWith('.tsx');
+    if (/\/[A-Z][^/]*(Screen|View|List|Page)$/.test(target) || drawn)
       return `${from} imports another feature's screen ${target}`;
   }
   return null;
@@ -98,12 +115,13 @@ export function checkLayers(srcDir: string): string[] {
     const refs = importsOf(readFileSync(file, 'utf8'));
     const edges: string[] = [];
     for (const ref of refs) {
-      const problem = checkImport(from, ref);
+      const local = ref.specifier.startsWith('.');
+      const target = local ? srcPath(srcDir, resolve(dirname(file), ref.specifier)) : '';
+      const node = known.has(target) ? target : known.has(`${target}/index`) ? `${target}/index` : null;
+      const resolvedFile = node === null ? undefined : relative(srcDir, known.get(node)!).replace(/\\/g, '/');
+      const problem = checkImport(from, ref, resolvedFile);
       if (problem) problems.push(problem);
-      if (!ref.specifier.startsWith('.') || ref.typeOnly) continue;
-      const target = srcPath(srcDir, resolve(dirname(file), ref.specifier));
-      if (known.has(target)) edges.push(target);
-      else if (known.has(`${target}/index`)) edges.push(`${target}/index`);
+      if (local && !ref.typeOnly && node !== null) edges.push(node);
     }
     graph.set(from, edges);
   }

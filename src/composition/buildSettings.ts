@@ -1,7 +1,7 @@
 // Every build setting of the app, read here and nowhere else. Each is a `VITE_...` variable given to
 // `vite build` (see the README's table); outside a Vite build (Node tests) the defaults apply.
 
-import type { MapTileSettings } from '../features/location/mapTiles';
+import type { MapTileSettings } from '../features/householdmap/mapTiles';
 import type { PackageInfo } from '../platform/appInfo/AppInfo';
 import type { CloudOptions } from '../platform/cloud/CloudApp';
 

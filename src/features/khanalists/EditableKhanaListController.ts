@@ -18,8 +18,8 @@ import {
   findStartingPoint,
   type HouseholdMarker,
   type StartingPointDeps,
-} from '../samplelist/householdMap';
-import type { StartingPointState } from './listMap';
+  type StartingPointState,
+} from '../householdmap/householdMap';
 import {
   type KhanaListPrompts,
   type ListMessages,

@@ -3,12 +3,13 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BusyIndicator } from '../../app/BusyIndicator';
+import { Centred } from '../../app/Centred';
 import { useController } from '../../app/hooks';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { tr } from '../../i18n/translate';
-import type { MapTileSettings } from '../location/mapTiles';
+import { HouseholdMapTab, ListTabs } from '../householdmap/HouseholdMapTab';
+import type { MapTileSettings } from '../householdmap/mapTiles';
 import { type DraftCard, EditableKhanaListController } from './EditableKhanaListController';
-import { Centred, ListMapTab, ListTabs } from './ListParts';
 import './draftList.css';
 
 export const SEND_RED = '#F44336';
@@ -108,7 +109,11 @@ export const EditableKhanaListScreen = observer(function EditableKhanaListScreen
       scroll={tab === 0}
       header={<ListTabs tab={tab} onChange={setTab} />}
     >
-      {tab === 0 ? <ListTab controller={controller} /> : <ListMapTab source={controller} tiles={tiles} />}
+      {tab === 0 ? (
+        <ListTab controller={controller} />
+      ) : (
+        <HouseholdMapTab source={controller} tiles={tiles} />
+      )}
       <BusyIndicator loading={controller.loading} />
     </ScreenScaffold>
   );

@@ -26,9 +26,9 @@ import {
   householdPoint,
   liveKhanaMarkers,
   type StartingPointDeps,
-} from '../samplelist/householdMap';
+  type StartingPointState,
+} from '../householdmap/householdMap';
 import { type CardLine, createdText } from './EditableKhanaListController';
-import type { StartingPointState } from './listMap';
 import {
   type KhanaListPrompts,
   type ListMessages,

@@ -13,12 +13,13 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BusyIndicator } from '../../app/BusyIndicator';
+import { Centred } from '../../app/Centred';
 import { useController } from '../../app/hooks';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { tr } from '../../i18n/translate';
-import type { MapTileSettings } from '../location/mapTiles';
+import { HouseholdMapTab, ListTabs } from '../householdmap/HouseholdMapTab';
+import type { MapTileSettings } from '../householdmap/mapTiles';
 import { SEND_RED } from './EditableKhanaListScreen';
-import { Centred, ListMapTab, ListTabs } from './ListParts';
 import { type SubmittedCard, SubmittedKhanaListController } from './SubmittedKhanaListController';
 
 const STATUS_ICONS: Readonly<Record<string, typeof Check>> = {
@@ -130,7 +131,11 @@ export const SubmittedKhanaListScreen = observer(function SubmittedKhanaListScre
       scroll={tab === 0}
       header={<ListTabs tab={tab} onChange={setTab} />}
     >
-      {tab === 0 ? <ListTab controller={controller} /> : <ListMapTab source={controller} tiles={tiles} />}
+      {tab === 0 ? (
+        <ListTab controller={controller} />
+      ) : (
+        <HouseholdMapTab source={controller} tiles={tiles} />
+      )}
       <BusyIndicator loading={controller.loading} />
     </ScreenScaffold>
   );

@@ -9,17 +9,9 @@ import type { LocationService, Position } from '../../platform/location/Location
 import { PsuEntity } from '../../records/CollectorEntity';
 import { debugLog } from '../../utils/log';
 import { type LatLng, latLng, outerRingFromGeometry } from '../../utils/pointInPolygon';
+import { boundaryCamera, type CameraTarget, cameraTarget } from '../householdmap/camera';
 import type { LocationPermissionHandler } from './LocationPermissionHandler';
-import {
-  type AreaState,
-  areaDetails,
-  areaMessage,
-  areaState,
-  boundaryCamera,
-  type CameraTarget,
-  cameraTarget,
-  formatLocationText,
-} from './locationView';
+import { type AreaState, areaDetails, areaMessage, areaState, formatLocationText } from './locationView';
 
 /** The PSU's sample household list, the screen the map leads on to. */
 export const SAMPLE_KHANA_LIST = Routes.sampleKhanaList;

@@ -7,27 +7,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { observer } from 'mobx-react-lite';
-import {
-  lazy,
-  type RefObject,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useShell } from '../../app/AppContext';
 import { useController } from '../../app/hooks';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { tr } from '../../i18n/translate';
 import { debugLog } from '../../utils/log';
-import { ChunkBoundary } from '../dashboard/ChunkBoundary';
+import { type MapInsets, NO_INSETS } from '../householdmap/camera';
+import { LocationMap } from '../householdmap/LocationMap';
+import type { MapTileSettings } from '../householdmap/mapTiles';
 import { LocationMapController } from './LocationMapController';
-import { type MapInsets, NO_INSETS } from './locationView';
-import type { MapTileSettings } from './mapTiles';
-
-const LeafletMap = lazy(() => import('./LeafletMap'));
 
 /** The map application's search, opened by "Calibrate Location in Google Map". */
 export const CALIBRATE_URL = 'geo:0,0?q=';
@@ -182,21 +171,17 @@ export const LocationMapScreen = observer(function LocationMapScreen({
   return (
     <ScreenScaffold title={tr('Your Location in Map')} back scroll={false}>
       <Box ref={area} sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#E5E3DF' }}>
-        <ChunkBoundary name="the map" fallback={null}>
-          <Suspense fallback={null}>
-            <LeafletMap
-              tiles={tiles}
-              boundary={controller.boundary}
-              polygonId={controller.selectedPsu?.psuNo ?? null}
-              onPolygonTap={showAddress}
-              currentPosition={controller.positionFound ? controller.currentPosition : null}
-              ownLocation={controller.ownLocation}
-              camera={controller.mapCamera}
-              getInsets={read}
-              insets={insets}
-            />
-          </Suspense>
-        </ChunkBoundary>
+        <LocationMap
+          tiles={tiles}
+          boundary={controller.boundary}
+          polygonId={controller.selectedPsu?.psuNo ?? null}
+          onPolygonTap={showAddress}
+          currentPosition={controller.positionFound ? controller.currentPosition : null}
+          ownLocation={controller.ownLocation}
+          camera={controller.mapCamera}
+          getInsets={read}
+          insets={insets}
+        />
 
         {side ? (
           <Box

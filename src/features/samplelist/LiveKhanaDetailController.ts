@@ -8,7 +8,7 @@ import { KhanaSamplingStatus, type LiveKhana } from '../../records/LiveKhana';
 import type { DatabaseHelper } from '../../storage/DatabaseHelper';
 import { debugLog } from '../../utils/log';
 import { userErrorText } from '../../utils/userErrorText';
-import { type HouseholdMarker, householdPoint, type MapPoint } from './householdMap';
+import { type HouseholdMarker, householdPoint, type MapPoint } from '../householdmap/householdMap';
 import { coordinateText, missingValuesMessage, orNull, timeAndDate } from './khanaText';
 
 /** The zoom of the household's small map. */

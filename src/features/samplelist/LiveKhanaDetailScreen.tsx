@@ -6,8 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../app/hooks';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { tr } from '../../i18n/translate';
-import type { MapTileSettings } from '../location/mapTiles';
-import { HouseholdMap } from './HouseholdMap';
+import { HouseholdMap } from '../householdmap/HouseholdMap';
+import type { MapTileSettings } from '../householdmap/mapTiles';
 import {
   DETAIL_MAP_HEIGHT,
   DETAIL_MAP_ZOOM,

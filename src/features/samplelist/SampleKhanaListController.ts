@@ -14,9 +14,9 @@ import {
   type HouseholdMarker,
   householdPoint,
   liveKhanaMarkers,
-  type MapPoint,
   type StartingPointDeps,
-} from './householdMap';
+  type StartingPointState,
+} from '../householdmap/householdMap';
 import { orNull, timeAndDate } from './khanaText';
 
 /** The wait before the list is read, once per opening. */
@@ -30,9 +30,6 @@ export interface SampleKhanaListDeps extends StartingPointDeps {
   screens: Pick<Screens, 'openLiveKhanaDetail'>;
   tr: Translate;
 }
-
-export type StartingPointState =
-  { kind: 'finding' } | { kind: 'found'; point: MapPoint } | { kind: 'failed'; message: string };
 
 export interface KhanaCard {
   key: string;

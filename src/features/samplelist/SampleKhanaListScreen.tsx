@@ -4,37 +4,17 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActions from '@mui/material/CardActions';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { Centred } from '../../app/Centred';
 import { useController } from '../../app/hooks';
 import { ScreenScaffold } from '../../app/ScreenScaffold';
 import { tr } from '../../i18n/translate';
-import type { MapTileSettings } from '../location/mapTiles';
-import { HouseholdMap } from './HouseholdMap';
-import { LIST_MAP_ZOOM } from './householdMap';
+import { HouseholdMapTab, ListTabs } from '../householdmap/HouseholdMapTab';
+import type { MapTileSettings } from '../householdmap/mapTiles';
 import { START_DATA_COLLECTION } from './LiveKhanaDetailController';
 import { type KhanaCard, SampleKhanaListController } from './SampleKhanaListController';
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        p: 2,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function HouseholdCard({ card, onStart }: { card: KhanaCard; onStart: () => void }) {
   return (
@@ -89,42 +69,6 @@ const ListTab = observer(function ListTab({ controller }: { controller: SampleKh
   );
 });
 
-const MapTab = observer(function MapTab({
-  controller,
-  tiles,
-}: {
-  controller: SampleKhanaListController;
-  tiles: MapTileSettings;
-}) {
-  useEffect(() => {
-    void controller.findStartingPoint();
-  }, [controller]);
-  const start = controller.startingPoint;
-  if (start.kind === 'finding') {
-    return (
-      <Centred>
-        <CircularProgress aria-label="Finding the starting point" />
-      </Centred>
-    );
-  }
-  if (start.kind === 'failed') {
-    return (
-      <Centred>
-        <Typography>{`Error: ${start.message}`}</Typography>
-      </Centred>
-    );
-  }
-  return (
-    <HouseholdMap
-      tiles={tiles}
-      center={start.point}
-      zoom={LIST_MAP_ZOOM}
-      markers={controller.markers}
-      label={tr('Map')}
-    />
-  );
-});
-
 /** The households of the chosen PSU still to be started, as a list and on a map. */
 export const SampleKhanaListScreen = observer(function SampleKhanaListScreen({
   create,
@@ -140,14 +84,13 @@ export const SampleKhanaListScreen = observer(function SampleKhanaListScreen({
       title={controller.title}
       back
       scroll={tab === 0}
-      header={
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth">
-          <Tab label={tr('List')} />
-          <Tab label={tr('Map')} />
-        </Tabs>
-      }
+      header={<ListTabs tab={tab} onChange={setTab} />}
     >
-      {tab === 0 ? <ListTab controller={controller} /> : <MapTab controller={controller} tiles={tiles} />}
+      {tab === 0 ? (
+        <ListTab controller={controller} />
+      ) : (
+        <HouseholdMapTab source={controller} tiles={tiles} />
+      )}
     </ScreenScaffold>
   );
 });

@@ -6,9 +6,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { LeafletEvent } from 'leaflet';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
-import { defaultMarker } from '../location/LeafletMap';
-import type { MapTileSettings } from '../location/mapTiles';
 import type { HouseholdMarker, MapPoint } from './householdMap';
+import { defaultMarker } from './leafletIcons';
+import type { MapTileSettings } from './mapTiles';
 
 export interface HouseholdLeafletMapProps {
   tiles: MapTileSettings;

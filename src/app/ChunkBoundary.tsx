@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugLog } from '../../utils/log';
+import { debugLog } from '../utils/log';
 
 /**
  * Keeps a screen working when a part loaded on demand (the chart, the map) cannot be loaded, for

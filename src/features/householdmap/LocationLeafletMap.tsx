@@ -1,4 +1,5 @@
-// The map view of the location screen, on Leaflet; loaded on demand with its styles and images.
+// The location screen's map view on Leaflet (the PSU's boundary, the own position and its marker);
+// loaded on demand with its styles and images.
 import 'leaflet/dist/leaflet.css';
 import Add from '@mui/icons-material/Add';
 import MyLocation from '@mui/icons-material/MyLocation';
@@ -6,30 +7,18 @@ import Remove from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import L from 'leaflet';
-import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { Circle, CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap } from 'react-leaflet';
 import type { LatLng } from '../../utils/pointInPolygon';
-import { type CameraTarget, fitPadding, type MapInsets } from './locationView';
+import { type CameraTarget, fitPadding, type MapInsets } from './camera';
+import { defaultMarker } from './leafletIcons';
 import type { MapTileSettings } from './mapTiles';
-
-// The default marker, anchored at its bottom centre.
-export const defaultMarker = L.icon({
-  iconUrl: markerIcon,
-  iconRetinaUrl: markerIcon2x,
-  shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  shadowSize: [41, 41],
-});
 
 const BLUE = '#2196F3';
 /** The zoom the own-location button goes to at least. */
 const OWN_LOCATION_ZOOM = 17;
 
-export interface LeafletMapProps {
+export interface LocationLeafletMapProps {
   tiles: MapTileSettings;
   boundary: readonly LatLng[];
   /** Names the polygon (the PSU number). */
@@ -200,7 +189,7 @@ function MapButtons({
   );
 }
 
-export default function LeafletMap(props: LeafletMapProps) {
+export default function LocationLeafletMap(props: LocationLeafletMapProps) {
   const { tiles, boundary, polygonId, onPolygonTap, currentPosition, ownLocation, camera } = props;
   // tiles are asked for only once the camera stands where it should: none for the world at (0, 0)
   const [placed, setPlaced] = useState(false);

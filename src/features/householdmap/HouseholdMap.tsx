@@ -1,9 +1,9 @@
 // The households' map as the list screens place it: loaded on demand, filling the box it is given.
 import Box from '@mui/material/Box';
 import { lazy, Suspense } from 'react';
-import { ChunkBoundary } from '../dashboard/ChunkBoundary';
-import type { MapTileSettings } from '../location/mapTiles';
+import { ChunkBoundary } from '../../app/ChunkBoundary';
 import type { HouseholdMarker, MapPoint } from './householdMap';
+import type { MapTileSettings } from './mapTiles';
 
 const HouseholdLeafletMap = lazy(() => import('./HouseholdLeafletMap'));
 

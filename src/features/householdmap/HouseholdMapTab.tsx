@@ -1,33 +1,15 @@
-// Parts both household lists draw: the centred notice, the list and map tabs and the map tab.
-import Box from '@mui/material/Box';
+// The household lists' two tabs and their map tab, one for the sample, draft and submitted lists.
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
+import { Centred } from '../../app/Centred';
 import { tr } from '../../i18n/translate';
-import type { MapTileSettings } from '../location/mapTiles';
-import { HouseholdMap } from '../samplelist/HouseholdMap';
-import { type HouseholdMarker, LIST_MAP_ZOOM } from '../samplelist/householdMap';
-import type { StartingPointState } from './listMap';
-
-export function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        p: 2,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+import { HouseholdMap } from './HouseholdMap';
+import { type HouseholdMarker, LIST_MAP_ZOOM, type StartingPointState } from './householdMap';
+import type { MapTileSettings } from './mapTiles';
 
 export function ListTabs({ tab, onChange }: { tab: number; onChange: (tab: number) => void }) {
   return (
@@ -38,6 +20,7 @@ export function ListTabs({ tab, onChange }: { tab: number; onChange: (tab: numbe
   );
 }
 
+/** What a list's controller offers its map tab. */
 export interface MapSource {
   readonly startingPoint: StartingPointState;
   readonly markers: readonly HouseholdMarker[];
@@ -45,7 +28,7 @@ export interface MapSource {
 }
 
 /** The map tab: a progress indicator while the starting point is found, then the map at zoom 12. */
-export const ListMapTab = observer(function ListMapTab({
+export const HouseholdMapTab = observer(function HouseholdMapTab({
   source,
   tiles,
 }: {

@@ -6,7 +6,7 @@ import type { LocationService } from '../../platform/location/LocationService';
 import type { LiveKhana } from '../../records/LiveKhana';
 import { debugLog } from '../../utils/log';
 import type { LocationPermissionHandler } from '../location/LocationPermissionHandler';
-import { orNull } from './khanaText';
+import { orNull } from '../samplelist/khanaText';
 
 export interface MapPoint {
   latitude: number;
@@ -87,3 +87,7 @@ export async function findStartingPoint(first: MapPoint | null, deps: StartingPo
   }
   return { latitude: position.latitude, longitude: position.longitude };
 }
+
+/** Where a household list's map opens, while it is being found and once it is known. */
+export type StartingPointState =
+  { kind: 'finding' } | { kind: 'found'; point: MapPoint } | { kind: 'failed'; message: string };
