@@ -12,6 +12,8 @@ export interface DeviceStorageNoticeDeps {
   storage: DeviceStorage;
   /** The bytes one more household takes on the device (its record holds a copy of the questionnaire). */
   householdBytes(): Promise<number>;
+  /** The bytes the offline maps take (they can be removed to make room). */
+  mapBytes?(): number;
 }
 
 /** Lives for the run: each notice is shown until it is closed, and once closed not again in this run. */
@@ -20,6 +22,8 @@ export class DeviceStorageNotice {
   notKept = false;
   /** Fewer than ten more households fit; shown until closed. */
   lowOnRoom = false;
+  /** The bytes of the offline maps when the room ran low, else 0. */
+  mapsBytes = 0;
   private notKeptClosed = false;
   private lowOnRoomClosed = false;
 
@@ -46,6 +50,7 @@ export class DeviceStorageNotice {
         debugLog(`storage: ${free} bytes free, ${needed} needed for ${HOUSEHOLDS_OF_ROOM} households`);
       runInAction(() => {
         this.lowOnRoom = free < needed && !this.lowOnRoomClosed;
+        this.mapsBytes = this.lowOnRoom ? (this.deps.mapBytes?.() ?? 0) : 0;
       });
     } catch (error) {
       debugLog(`storage estimate unreadable: ${errorText(error)}`);

@@ -17,6 +17,7 @@ export const Routes = {
   submittedKhanaList: '/SubmittedKhanaListScreen',
   sampleKhanaList: '/SampleKhanaListScreen',
   updatePassword: '/updatepassowrd',
+  offlineMaps: '/offlineMaps',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

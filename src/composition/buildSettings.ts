@@ -17,6 +17,8 @@ export interface BuildSettings {
   packageInfo: PackageInfo;
   cloud: CloudOptions;
   mapTiles: MapTileSettings;
+  /** The address of a PSU's offline map file, `{psuNo}` standing for its number; relative to the server. */
+  mapFileUrl: string;
   /** The web map "geo:" addresses open in where the system has no map application. */
   webMapUrl: string;
   /** The time-out of every request to the survey server, in milliseconds. */
@@ -61,6 +63,7 @@ export function readBuildSettings(env: Env, origin: string): BuildSettings {
       url: setting('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
       attribution: setting('VITE_MAP_TILE_ATTRIBUTION', '&copy; OpenStreetMap contributors'),
     },
+    mapFileUrl: setting('VITE_MAP_FILE_URL', '/maps/{psuNo}.mbtiles'),
     webMapUrl: setting('VITE_WEB_MAP_URL', 'https://www.openstreetmap.org/'),
     httpTimeoutMs: Number.isSafeInteger(timeout) && timeout > 0 ? timeout : 30_000,
     howToUseBlockedPrefix: setting('VITE_HOW_TO_USE_BLOCKED_PREFIX', 'https://www.youtube.com/'),

@@ -22,6 +22,7 @@ import { dashboardFeature } from './features/dashboard';
 import { khanaListsFeature } from './features/khanalists';
 import { locationFeature } from './features/location';
 import { notificationFeature } from './features/notification';
+import { offlineMapsFeature } from './features/offlinemaps';
 import { sampleListFeature } from './features/samplelist';
 import { startFeature } from './features/start';
 import { surveyFeature } from './features/survey';
@@ -33,6 +34,7 @@ import { ScreenTable } from './ScreenTable';
 export const FEATURES: readonly FeatureFactory[] = [
   dashboardFeature,
   locationFeature,
+  offlineMapsFeature,
   sampleListFeature,
   khanaListsFeature,
   accountFeature,

@@ -362,6 +362,72 @@ export const textEntries = [
     'The phone has room for fewer than ten more households. Free some space (photos, videos, other apps) and send the completed households.',
     'ফোনে আর দশটি খানার জায়গাও নেই। কিছু জায়গা খালি করুন (ছবি, ভিডিও, অন্য অ্যাপ) এবং সম্পূর্ণ খানাগুলো পাঠিয়ে দিন।',
   ],
+  [
+    'storage_low_maps',
+    'Offline maps take {size}: removing some under "Offline maps" in the menu makes room.',
+    'অফলাইন ম্যাপ {size} জায়গা নিয়েছে: মেনুর "অফলাইন ম্যাপ" থেকে কিছু মুছে ফেললে জায়গা খালি হবে।',
+  ],
+  // the offline base maps of the assigned PSUs
+  ['offline_maps', 'Offline maps', 'অফলাইন ম্যাপ'],
+  [
+    'offline_maps_intro',
+    'The map of each of your PSUs is kept on the phone, so that it shows without a network. Maps download by themselves over Wi-Fi.',
+    'আপনার প্রতিটি পিএসইউর ম্যাপ ফোনে রাখা হয়, যাতে নেটওয়ার্ক ছাড়াও দেখা যায়। ওয়াই-ফাই থাকলে ম্যাপ নিজে থেকেই ডাউনলোড হয়।',
+  ],
+  ['offline_maps_none', 'No PSU is assigned to you.', 'আপনাকে কোনো পিএসইউ দেওয়া হয়নি।'],
+  ['map_state_downloaded', 'Downloaded', 'ডাউনলোড হয়েছে'],
+  ['map_state_not_downloaded', 'Not downloaded', 'ডাউনলোড হয়নি'],
+  ['map_state_checking', 'Checking for a newer map…', 'নতুন ম্যাপ আছে কিনা দেখা হচ্ছে…'],
+  ['map_state_downloading', 'Downloading… {progress}', 'ডাউনলোড হচ্ছে… {progress}'],
+  ['map_state_waiting_wifi', 'Waiting for Wi-Fi', 'ওয়াই-ফাইয়ের অপেক্ষায়'],
+  ['map_state_waiting_network', 'Waiting for a network', 'নেটওয়ার্কের অপেক্ষায়'],
+  ['map_state_no_map', 'The server has no map for this PSU', 'সার্ভারে এই পিএসইউর কোনো ম্যাপ নেই'],
+  ['map_state_failed', 'Failed: {reason}', 'ব্যর্থ: {reason}'],
+  [
+    'map_failed_network',
+    'the connection broke off. The download goes on at the next refresh.',
+    'সংযোগ বিচ্ছিন্ন হয়েছে। পরের রিফ্রেশে ডাউনলোড আবার চলবে।',
+  ],
+  [
+    'map_failed_stalled',
+    'nothing arrived for 30 seconds. The download goes on at the next refresh.',
+    '৩০ সেকেন্ড ধরে কিছু আসেনি। পরের রিফ্রেশে ডাউনলোড আবার চলবে।',
+  ],
+  ['map_failed_server', 'the server could not send the map.', 'সার্ভার ম্যাপটি পাঠাতে পারেনি।'],
+  [
+    'map_failed_no_room',
+    'there is not enough room on the phone. Room is kept for your households first.',
+    'ফোনে যথেষ্ট জায়গা নেই। আগে আপনার খানার তথ্যের জন্য জায়গা রাখা হয়।',
+  ],
+  ['map_failed_storage', 'the phone could not store the map.', 'ফোনে ম্যাপটি রাখা যায়নি।'],
+  [
+    'map_file_not_mbtiles',
+    'the file received is not a map file (it may be damaged). It was not used.',
+    'যে ফাইলটি এসেছে সেটি ম্যাপ ফাইল নয় (হয়তো নষ্ট)। এটি ব্যবহার করা হয়নি।',
+  ],
+  [
+    'map_file_no_tiles',
+    'the map file holds no map. It was not used.',
+    'ম্যাপ ফাইলে কোনো ম্যাপ নেই। এটি ব্যবহার করা হয়নি।',
+  ],
+  [
+    'map_file_not_covering',
+    'the map file does not cover the whole PSU. It was not used.',
+    'ম্যাপ ফাইলটি পুরো পিএসইউ জুড়ে নেই। এটি ব্যবহার করা হয়নি।',
+  ],
+  ['map_download_now', 'Download now', 'এখনই ডাউনলোড করুন'],
+  ['map_remove', 'Remove', 'মুছে ফেলুন'],
+  ['map_mobile_data_title', 'Download over mobile data?', 'মোবাইল ডাটায় ডাউনলোড করবেন?'],
+  [
+    'map_mobile_data',
+    'The phone is not on Wi-Fi. The map takes about {size} of mobile data.',
+    'ফোনটি ওয়াই-ফাইতে নেই। ম্যাপটি ডাউনলোড করতে প্রায় {size} মোবাইল ডাটা লাগবে।',
+  ],
+  [
+    'map_mobile_data_unknown',
+    'The phone is not on Wi-Fi. The map is downloaded over mobile data.',
+    'ফোনটি ওয়াই-ফাইতে নেই। ম্যাপটি মোবাইল ডাটায় ডাউনলোড হবে।',
+  ],
   // a second window of the app on the same device
   ['open_in_another_window_title', 'The app is open in another window', 'অ্যাপটি অন্য একটি উইন্ডোতে খোলা আছে'],
   [

@@ -13,6 +13,9 @@ import type { AppUpdater } from './installer/AppUpdater';
 import type { PackageInstaller } from './installer/PackageInstaller';
 import type { LocationService } from './location/LocationService';
 import type { LocationSettingsPages } from './location/LocationSettingsPages';
+import type { MapDownloader } from './mapFiles/MapDownloader';
+import type { MapFileStore } from './mapFiles/MapFileStore';
+import type { MapTileReader } from './mapFiles/MapTileReader';
 import type { PermissionService } from './permissions/Permissions';
 import type { PushMessaging } from './push/PushMessaging';
 import type { RemoteConfig } from './remoteConfig/RemoteConfig';
@@ -58,6 +61,12 @@ export interface Platform {
   shellUpdate: ShellUpdate;
   /** Whether the browser keeps the app's data for good, and the room left for it. */
   deviceStorage: DeviceStorage;
+  /** The offline map files of the assigned PSUs, apart from the household database. */
+  mapFiles: MapFileStore;
+  /** Reads the map files' tiles (in a worker of their own in the browser). */
+  mapTiles: MapTileReader;
+  /** Downloads map files with the sign-in token, resuming broken-off downloads. */
+  mapDownloader: MapDownloader;
   /** Initialises the cloud app the push token and the remote configuration belong to. */
   initializeCloud(options: CloudOptions): Promise<CloudApp>;
 }

@@ -14,6 +14,9 @@ import { DownloadHandOverInstaller } from './installer/DownloadHandOverInstaller
 import { ServiceWorkerAppUpdater } from './installer/ServiceWorkerAppUpdater';
 import { BrowserLocationService } from './location/BrowserLocationService';
 import { BrowserLocationSettingsPages } from './location/LocationSettingsPages';
+import { BrowserMapTiles } from './mapFiles/BrowserMapTiles';
+import { FetchMapDownloader } from './mapFiles/FetchMapDownloader';
+import { IndexedDbMapFileStore } from './mapFiles/IndexedDbMapFileStore';
 import type { Platform } from './Platform';
 import { BrowserPermissions } from './permissions/BrowserPermissions';
 import { InstallationIdPush } from './push/InstallationIdPush';
@@ -91,6 +94,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     databases: new LazyBrowserDatabases(),
     shellUpdate,
     deviceStorage: new BrowserDeviceStorage(),
+    mapFiles: new IndexedDbMapFileStore(),
+    mapTiles: new BrowserMapTiles(),
+    mapDownloader: new FetchMapDownloader(clock),
     initializeCloud: initializeCloudApp,
   };
 }

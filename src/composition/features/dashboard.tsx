@@ -7,6 +7,7 @@ import { refreshWhenBackOnTop } from '../../features/dashboard/refreshWhenBackOn
 import { SyncStatusController } from '../../features/dashboard/SyncStatusController';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
 import { lazyScreen } from '../lazyScreens';
+import { offlineMapsOf } from '../offlineMaps';
 
 const DashboardScreen = lazyScreen(() =>
   import('../../features/dashboard/DashboardScreen').then((m) => m.DashboardScreen),
@@ -21,6 +22,7 @@ function storageNoticeOf(app: AppParts): DeviceStorageNotice {
     notice = new DeviceStorageNotice({
       storage: app.platform.deviceStorage,
       householdBytes: async () => householdBytesOf(await app.session.getQuestionFormFromPreferences()),
+      mapBytes: () => offlineMapsOf(app).bytes,
     });
     storageNotices.set(app.shell, notice);
   }
@@ -55,6 +57,7 @@ export const createDashboardController = (app: AppParts, overrides: Partial<Dash
     shellUpdate: platform.shellUpdate,
     storageNotice: storageNoticeOf(app),
     lastSignInAt: () => app.auth.lastSignInAt,
+    offlineMaps: offlineMapsOf(app),
     syncStatus: new SyncStatusController({ db: app.db, connectivity, tr: app.tr }),
     whenBackOnTop: (refresh) =>
       refreshWhenBackOnTop({

@@ -11,6 +11,7 @@ import { SubmittedKhanaListController } from '../../features/khanalists/Submitte
 import { SubmittedKhanaListScreen } from '../../features/khanalists/SubmittedKhanaListScreen';
 import { whenIdle } from '../../features/khanalists/whenIdle';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
+import { mapTilesOf } from '../offlineMaps';
 
 /** What both household lists are built from. */
 function listParts(app: AppParts) {
@@ -54,7 +55,7 @@ export const createSubmittedKhanaListController = (app: AppParts) =>
 
 /** The draft household list and the submitted household list, with the sending of households. */
 export const khanaListsFeature: FeatureFactory = (app): Feature => {
-  const tiles = app.settings.mapTiles;
+  const tiles = mapTilesOf(app);
   return {
     routes: {
       [Routes.khanaList]: () => (

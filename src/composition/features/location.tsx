@@ -3,6 +3,7 @@ import { LocationMapController } from '../../features/location/LocationMapContro
 import { PSUListController } from '../../features/psulist/PSUListController';
 import type { Feature, FeatureFactory } from '../Feature';
 import { lazyScreen } from '../lazyScreens';
+import { mapTilesOf } from '../offlineMaps';
 
 const LocationMapScreen = lazyScreen(() =>
   import('../../features/location/LocationMapScreen').then((m) => m.LocationMapScreen),
@@ -33,7 +34,7 @@ export const locationFeature: FeatureFactory = (app): Feature => {
   return {
     routes: {
       [Routes.psuList]: () => <PSUListScreen create={createPsuList} />,
-      [Routes.locationMap]: () => <LocationMapScreen create={createMap} tiles={app.settings.mapTiles} />,
+      [Routes.locationMap]: () => <LocationMapScreen create={createMap} tiles={mapTilesOf(app)} />,
     },
   };
 };

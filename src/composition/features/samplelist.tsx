@@ -6,6 +6,7 @@ import { SampleKhanaListController } from '../../features/samplelist/SampleKhana
 import type { LiveKhana } from '../../records/LiveKhana';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
 import { lazyScreen } from '../lazyScreens';
+import { mapTilesOf } from '../offlineMaps';
 
 const KhanaDetailsScreen = lazyScreen(() =>
   import('../../features/khanadetails/KhanaDetailsScreen').then((m) => m.KhanaDetailsScreen),
@@ -62,7 +63,7 @@ function openWelcome(app: AppParts, khana: LiveKhana) {
 /** The sample household list of a PSU, the server household detail screen, the household details and welcome. */
 export const sampleListFeature: FeatureFactory = (app): Feature => {
   const { navigator } = app.shell;
-  const tiles = app.settings.mapTiles;
+  const tiles = mapTilesOf(app);
   const show = (
     name: BuiltScreenName,
     build: () => React.ReactNode,

@@ -20,6 +20,9 @@ import { PackageAppUpdater } from '../../platform/installer/PackageAppUpdater';
 import { RecordingInstaller } from '../../platform/installer/RecordingInstaller';
 import { FakeLocationService } from '../../platform/location/FakeLocationService';
 import { BrowserLocationSettingsPages } from '../../platform/location/LocationSettingsPages';
+import { FetchMapDownloader } from '../../platform/mapFiles/FetchMapDownloader';
+import { MemoryMapFileStore } from '../../platform/mapFiles/MemoryMapFileStore';
+import { mbtilesEngineInNode } from '../../platform/mapFiles/mbtilesInNode';
 import type { Platform } from '../../platform/Platform';
 import { RecordingPermissions } from '../../platform/permissions/RecordingPermissions';
 import { FixedPushMessaging } from '../../platform/push/FixedPushMessaging';
@@ -58,6 +61,7 @@ export type TestPlatform = Platform & {
   urlLauncher: RecordingUrlLauncher;
   shellUpdate: FakeShellUpdate;
   deviceStorage: FakeDeviceStorage;
+  mapFiles: MemoryMapFileStore;
   temporaryFiles: MemoryTemporaryFiles;
   permissions: RecordingPermissions;
   installer: RecordingInstaller;
@@ -71,10 +75,12 @@ export function createTestPlatform(folder: string, options: TestPlatformOptions 
   const temporaryFiles = new MemoryTemporaryFiles();
   const downloader = options.downloader ?? new FetchHttpClient();
   const installer = new RecordingInstaller(temporaryFiles);
+  const mapFiles = new MemoryMapFileStore();
+  const clock = options.clock ?? new FakeClock();
   return {
     settings: options.settings ?? new MemorySettingsStore(),
     secure: options.secure ?? new MemorySecureStorage(),
-    clock: options.clock ?? new FakeClock(),
+    clock,
     http: options.http ?? new FetchHttpClient(),
     downloader,
     connectivity: new FakeConnectivity(options.connectivity ?? 'wifi'),
@@ -98,6 +104,9 @@ export function createTestPlatform(folder: string, options: TestPlatformOptions 
     databases: new ReadCountingSqlFactory(new NodeSqlDatabaseFactory(folder)),
     shellUpdate: new FakeShellUpdate(),
     deviceStorage: new FakeDeviceStorage(),
+    mapFiles,
+    mapTiles: mbtilesEngineInNode((psuNo) => mapFiles.read(psuNo)),
+    mapDownloader: new FetchMapDownloader(clock),
     initializeCloud: initializeCloudApp,
   };
 }

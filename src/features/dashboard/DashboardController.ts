@@ -89,6 +89,8 @@ export interface DashboardDeps {
    * `refreshWhenBackOnTop`); gives the function that stops it.
    */
   whenBackOnTop?: (refresh: () => Promise<void>) => () => void;
+  /** The assigned PSUs' offline maps: brought up to date when the dashboard starts and on each refresh. */
+  offlineMaps?: { refresh(): Promise<void> };
 }
 
 export class DashboardController {
@@ -179,7 +181,9 @@ export class DashboardController {
     this.refreshTimer = this.deps.clock.setInterval(() => void this.refreshTick(), REFRESH_INTERVAL_MS);
     void this.deps.db
       .initializePolygonDatabaseTable()
-      .catch((e) => debugLog(`PSU boundaries not loaded: ${e}`));
+      .catch((e) => debugLog(`PSU boundaries not loaded: ${e}`))
+      // a map file is checked against its PSU's boundary
+      .then(() => this.refreshOfflineMaps());
   }
 
   onReady(): void {
@@ -365,6 +369,12 @@ export class DashboardController {
     } catch (error) {
       debugLog(`dashboard refresh failed: ${error}`);
     }
+    void this.refreshOfflineMaps();
+  }
+
+  private async refreshOfflineMaps(): Promise<void> {
+    if (this.closed) return;
+    await this.deps.offlineMaps?.refresh().catch((e) => debugLog(`offline maps not refreshed: ${e}`));
   }
 
   /** Reads the newest version code and the help page address from the remote configuration. */

@@ -5,6 +5,7 @@ import FiberManualRecord from '@mui/icons-material/FiberManualRecord';
 import Inbox from '@mui/icons-material/Inbox';
 import Language from '@mui/icons-material/Language';
 import LiveHelp from '@mui/icons-material/LiveHelp';
+import MapIcon from '@mui/icons-material/Map';
 import Menu from '@mui/icons-material/Menu';
 import NoteAdd from '@mui/icons-material/NoteAdd';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
@@ -35,6 +36,7 @@ import { PRIMARY } from '../../app/theme';
 import { type LanguageCode, language, tr } from '../../i18n/translate';
 import { debugLog } from '../../utils/log';
 import { ScreenSize } from '../../utils/ScreenSize';
+import { formatSize } from '../householdmap/offlineMap';
 import { DashboardController } from './DashboardController';
 import type { MenuEntry } from './dashboardMenu';
 import { DASHBOARD_STATUSES } from './dashboardStatuses';
@@ -60,6 +62,7 @@ const MENU_ICONS: Record<string, ReactNode> = {
   create_khana_form: <NoteAdd />,
   draft_khana_forms: <Edit />,
   submitted_forms: <Inbox />,
+  offline_maps: <MapIcon />,
   updatepassword: <PasswordRounded />,
   language: <Language />,
   how_to_use: <FiberManualRecord />,
@@ -253,7 +256,11 @@ export const DashboardScreen = observer(function DashboardScreen({
           <NoticeBar
             label={tr('storage_low_title')}
             severity="warning"
-            message={tr('storage_low')}
+            message={
+              controller.storageNotice.mapsBytes > 0
+                ? `${tr('storage_low')} ${tr('storage_low_maps').replace('{size}', formatSize(controller.storageNotice.mapsBytes, language.localeCode))}`
+                : tr('storage_low')
+            }
             onClose={controller.storageNotice.closeLowOnRoom}
           />
         )}

@@ -27,6 +27,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     route: Routes.submittedKhanaList,
     statusId: KhanaSamplingStatus.SUBMITTED,
   },
+  { labelKey: 'offline_maps', action: 'route', route: Routes.offlineMaps },
   { labelKey: 'updatepassword', action: 'route', route: Routes.updatePassword, dividerBefore: true },
   { labelKey: 'language', action: 'language', dividerBefore: true },
   { labelKey: 'how_to_use', action: 'route', route: Routes.howToUse },

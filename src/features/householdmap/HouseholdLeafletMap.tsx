@@ -5,7 +5,8 @@ import 'leaflet/dist/leaflet.css';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { LeafletEvent } from 'leaflet';
-import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { MapContainer, Marker, Popup } from 'react-leaflet';
+import { BaseMapLayer } from './BaseMapLayer';
 import type { HouseholdMarker, MapPoint } from './householdMap';
 import { defaultMarker } from './leafletIcons';
 import type { MapTileSettings } from './mapTiles';
@@ -56,7 +57,7 @@ export default function HouseholdLeafletMap({ tiles, center, zoom, markers }: Ho
       style={{ position: 'absolute', inset: 0 }}
       attributionControl={tiles.url !== ''}
     >
-      {tiles.url !== '' && <TileLayer url={tiles.url} attribution={tiles.attribution} maxZoom={19} />}
+      <BaseMapLayer tiles={tiles} />
       {markers.map((marker) => (
         <Marker
           key={marker.id}

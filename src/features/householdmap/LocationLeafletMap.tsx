@@ -8,8 +8,9 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import L from 'leaflet';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { Circle, CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap } from 'react-leaflet';
+import { Circle, CircleMarker, MapContainer, Marker, Polygon, useMap } from 'react-leaflet';
 import type { LatLng } from '../../utils/pointInPolygon';
+import { BaseMapLayer } from './BaseMapLayer';
 import { type CameraTarget, fitPadding, type MapInsets } from './camera';
 import { defaultMarker } from './leafletIcons';
 import type { MapTileSettings } from './mapTiles';
@@ -213,9 +214,7 @@ export default function LocationLeafletMap(props: LocationLeafletMapProps) {
           onApplied={() => setPlaced(true)}
           userMoved={userMoved}
         />
-        {placed && tiles.url !== '' && (
-          <TileLayer url={tiles.url} attribution={tiles.attribution} maxZoom={19} />
-        )}
+        {placed && <BaseMapLayer tiles={tiles} />}
         {boundary.length > 0 && (
           <Polygon
             key={polygonId ?? ''}

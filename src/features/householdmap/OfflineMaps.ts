@@ -4,6 +4,7 @@
 // apart when it breaks off, for the next try to resume), is checked to open as MBTiles and to cover
 // the PSU, and only then replaces the old file, in one step.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
+import type { TextKey } from '../../i18n/translate';
 import { type Clock, toLocalIsoString } from '../../platform/clock/Clock';
 import type { Connectivity, ConnectivityType } from '../../platform/connectivity/Connectivity';
 import type { DeviceStorage } from '../../platform/deviceStorage/DeviceStorage';
@@ -28,7 +29,7 @@ export type MapState =
   | { kind: 'waiting_wifi'; size: number | null }
   | { kind: 'waiting_network' }
   | { kind: 'no_map' }
-  | { kind: 'failed'; reasonKey: string };
+  | { kind: 'failed'; reasonKey: TextKey };
 
 export interface OfflineMapsDeps {
   store: MapFileStore;
@@ -81,7 +82,7 @@ export class OfflineMaps {
   mobileDataAgreed = false;
   private running: Promise<void> | null = null;
   private again = false;
-  private readonly loaded: Promise<void>;
+  private loaded: Promise<void> | null = null;
 
   constructor(private readonly deps: OfflineMapsDeps) {
     makeAutoObservable<OfflineMaps, 'deps' | 'running' | 'again' | 'loaded'>(
@@ -89,12 +90,15 @@ export class OfflineMaps {
       { deps: false, running: false, again: false, loaded: false },
       { autoBind: true },
     );
-    this.loaded = this.loadInstalled();
-    deps.connectivity.onConnectivityChanged((type) => runInAction(() => (this.connection = type)));
-    deps.connectivity.checkConnectivity().then(
-      (type) => runInAction(() => (this.connection = type)),
-      () => undefined,
-    );
+  }
+
+  /** Until the stored maps and the connection are known; the first call starts listening. */
+  ready(): Promise<void> {
+    this.loaded ??= (async () => {
+      this.deps.connectivity.onConnectivityChanged((type) => runInAction(() => (this.connection = type)));
+      await Promise.all([this.loadInstalled(), this.connectivity()]);
+    })();
+    return this.loaded;
   }
 
   private async loadInstalled(): Promise<void> {
@@ -106,11 +110,6 @@ export class OfflineMaps {
     } catch (error) {
       debugLog(`offline maps: the stored maps could not be listed: ${errorText(error)}`);
     }
-  }
-
-  /** Until the stored maps are known. */
-  ready(): Promise<void> {
-    return this.loaded;
   }
 
   stateOf(psuNo: string): MapState {
@@ -141,7 +140,7 @@ export class OfflineMaps {
       try {
         do {
           this.again = false;
-          await this.loaded;
+          await this.ready();
           await this.pruneUnassigned();
           for (const psuNo of this.deps.assignedPsus()) await this.bringUpToDate(psuNo, false);
         } while (this.again);
@@ -156,7 +155,7 @@ export class OfflineMaps {
 
   /** The enumerator's "Download now": over mobile data after they agree (once), with the size. */
   async downloadNow(psuNo: string): Promise<void> {
-    await this.loaded;
+    await this.ready();
     if (this.busy(psuNo)) return;
     const type = await this.connectivity();
     if (type === 'mobile' && !this.mobileDataAgreed) {
@@ -172,6 +171,7 @@ export class OfflineMaps {
 
   /** Removes the PSU's map from the device (the next refresh downloads it again). */
   async remove(psuNo: string): Promise<void> {
+    await this.ready();
     if (this.busy(psuNo)) return;
     await this.deps.store.remove(psuNo);
     await this.deps.reader.forget(psuNo).catch(() => undefined);
@@ -191,6 +191,7 @@ export class OfflineMaps {
    * does (the map then asks the network, or leaves the tile empty).
    */
   async tile(z: number, x: number, y: number): Promise<Uint8Array | null> {
+    await this.ready();
     for (const info of this.installed.values()) {
       if (!mapMayHold(info, z, x, y)) continue;
       try {
@@ -398,7 +399,7 @@ class NoRoom extends Error {
 
 class StoreFailed extends Error {}
 
-function reasonOf(error: unknown): string {
+function reasonOf(error: unknown): TextKey {
   if (error instanceof MapFileRefused) return error.problem;
   if (error instanceof NotMbtilesError) return 'map_file_not_mbtiles';
   if (error instanceof MapDownloadStalled) return 'map_failed_stalled';

@@ -2,4 +2,13 @@
 export interface MapTileSettings {
   url: string;
   attribution: string;
+  /** The PSUs' offline map files, read before the network is asked. */
+  offline?: BaseMapSource;
+}
+
+/** The tiles of the offline map files, and whether the network may be asked for the others. */
+export interface BaseMapSource {
+  /** The image of the XYZ tile z/x/y from a map file, or null when no file holds it. */
+  tile(z: number, x: number, y: number): Promise<Uint8Array | null>;
+  readonly online: boolean;
 }
