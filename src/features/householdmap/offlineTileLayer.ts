@@ -21,6 +21,7 @@ const OfflineFirstLayer = L.GridLayer.extend({
     img.alt = '';
     img.setAttribute('role', 'presentation');
     img.decoding = 'async';
+    img.dataset.coords = `${coords.z}/${coords.x}/${coords.y}`;
     const finish = (error?: Error) => done(error, img);
     const fromNetwork = () => {
       if (this._url === '' || !this._source.online) {
