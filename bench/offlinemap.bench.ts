@@ -1,0 +1,245 @@
+// The offline base map, on a 4x-throttled CPU with the network cut after the download: opening the
+// location map of PSU 1001 with its map file, from the screen's first frame until the first screen
+// of tiles is painted from the file, against opening it without a file (the boundary on the empty
+// background) in the same run; the longest task while the map is dragged about; and one tile read
+// from a map file by the reader the map worker runs (in this process), against reading the same
+// tile's bytes from memory.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startTestServer, type TestServer } from '../server/testing';
+import { tileOf } from '../src/features/householdmap/offlineMap';
+import { Language } from '../src/i18n/translate';
+import { mbtilesEngineInNode } from '../src/platform/mapFiles/mbtilesInNode';
+import { latLng } from '../src/utils/pointInPolygon';
+import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
+import { median, report } from './measure';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = 5;
+const PAINT_BUDGET_MS = 500;
+const LONG_TASK_BUDGET_MS = 50;
+const TILE_READ_BUDGET_MS = 5;
+const progress = (line: string) => process.stderr.write(`  [offlinemap] ${line}\n`);
+const bn = new Language();
+bn.start('bn');
+
+const SCREEN = '[data-route="/locationMap"]';
+
+/** Resolves with the ms from the map screen's first frame until `done` holds (polled every frame). */
+function timeFromFirstFrame(page: Page, open: string, done: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('not painted within a minute')), 60000);
+    let first = null;
+    const frame = () => {
+      if (first === null && document.querySelector(${JSON.stringify(SCREEN)})) first = performance.now();
+      if (first !== null && (${done})) { resolve(performance.now() - first); return; }
+      requestAnimationFrame(frame);
+    };
+    document.querySelector(${JSON.stringify(open)}).click();
+    requestAnimationFrame(frame);
+  })`) as Promise<number>;
+}
+
+/**
+ * Every tile image in the map's visible box is painted (from the file, or left empty where the file
+ * does not reach: beyond the PSU and its margin), and the file gave some of them.
+ */
+const FILE_TILES_PAINTED = `(() => {
+  const map = document.querySelector('${SCREEN} .leaflet-container');
+  if (!map) return false;
+  const box = map.getBoundingClientRect();
+  const seen = [...map.querySelectorAll('img.leaflet-tile')].filter((img) => {
+    const r = img.getBoundingClientRect();
+    return r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+  });
+  return seen.some((img) => img.dataset.tile === 'file') && seen.every((img) => img.classList.contains('leaflet-tile-loaded'));
+})()`;
+
+const BOUNDARY_DRAWN = `!!document.querySelector('${SCREEN} path.psu-boundary')`;
+
+interface Phone {
+  page: Page;
+  openMap(done: string): Promise<number>;
+  longestTaskWhileDragging(): Promise<number>;
+}
+
+async function phone(browser: Browser, server: TestServer, withMaps: boolean): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    serviceWorkers: 'block',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 24.055, longitude: 90.305 },
+  });
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(server.baseUrl + '/');
+  await page.getByLabel(bn.tr('Mobile Number')).fill('01711000001');
+  await page.getByLabel(bn.tr('Password'), { exact: true }).fill(server.password);
+  await page.getByRole('button', { name: bn.tr('LOG IN') }).click();
+  await page.waitForFunction(() => location.hash === '#/dashboard');
+  const menu = async (key: string) => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu entries' })
+      .getByRole('button', { name: bn.tr(key) })
+      .click();
+  };
+  await menu('offline_maps');
+  const state = page.getByRole('article', { name: `${bn.tr('PSU ID')}: 1001` }).getByRole('status');
+  await state
+    .filter({ hasText: bn.tr(withMaps ? 'map_state_downloaded' : 'map_state_no_map') })
+    .waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  const toMap = async () => {
+    await menu('create_khana_form');
+    await page.getByRole('button', { name: `${bn.tr('PSU ID')}: 1001`, exact: true }).click();
+    const proceed = page.getByRole('button', { name: bn.tr('Select and Proceed') });
+    await proceed.waitFor();
+    await proceed.evaluate((el) => el.setAttribute('data-bench', 'proceed'));
+  };
+  const back = async () => {
+    await page.getByRole('button', { name: bn.tr('Not Now') }).click();
+    await page.waitForFunction(() => location.hash === '#/dashboard');
+  };
+  // once with the network: the map's code is loaded (the installed app has it in its offline cache)
+  await toMap();
+  await page.locator('[data-bench="proceed"]').click();
+  await page.locator(`${SCREEN} path.psu-boundary`).waitFor();
+  await page.getByRole('button', { name: bn.tr('Not Now') }).waitFor();
+  await back();
+  await context.setOffline(true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return {
+    page,
+    async openMap(done) {
+      await toMap();
+      const ms = await timeFromFirstFrame(page, '[data-bench="proceed"]', done);
+      await page.getByRole('button', { name: bn.tr('Not Now') }).waitFor();
+      return ms;
+    },
+    async longestTaskWhileDragging() {
+      await page.evaluate(() => {
+        const w = window as unknown as { longest: number };
+        w.longest = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration);
+        }).observe({ type: 'longtask', buffered: false });
+      });
+      const box = (await page.locator(`${SCREEN} .leaflet-container`).boundingBox())!;
+      const cx = box.x + box.width / 2;
+      const cy = box.y + box.height / 2;
+      for (const [dx, dy] of [
+        [150, 0],
+        [0, 200],
+        [-150, 0],
+        [0, -200],
+        [120, 120],
+        [-120, -120],
+      ] as const) {
+        await page.mouse.move(cx, cy);
+        await page.mouse.down();
+        for (let step = 1; step <= 15; step++)
+          await page.mouse.move(cx + (dx * step) / 15, cy + (dy * step) / 15);
+        await page.mouse.up();
+        await page.waitForTimeout(300);
+      }
+      await page.waitForTimeout(500);
+      const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+      await back();
+      return longest;
+    },
+  };
+}
+
+async function tileReads(server: TestServer): Promise<{ ours: number; baseline: number }> {
+  const bytes = new Uint8Array(readFileSync(join(server.dataDir, 'maps', '1001.mbtiles')));
+  const engine = mbtilesEngineInNode(async () => bytes);
+  const z = 17;
+  const centre = tileOf(latLng(24.055, 90.305), z);
+  const coords: [number, number][] = [];
+  for (let dx = -3; dx <= 3; dx++)
+    for (let dy = -3; dy <= 3; dy++) coords.push([centre.x + dx, centre.y + dy]);
+  const tms = (y: number) => 2 ** z - 1 - y;
+  await engine.tile('1001', z, centre.x, tms(centre.y));
+  const inMemory = new Map<string, Uint8Array>();
+  for (const [x, y] of coords) {
+    const tile = await engine.tile('1001', z, x, tms(y));
+    if (tile) inMemory.set(`${x}/${y}`, tile);
+  }
+  const oursTimes: number[] = [];
+  const baseTimes: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    for (const [x, y] of coords) {
+      let t0 = performance.now();
+      await engine.tile('1001', z, x, tms(y));
+      oursTimes.push(performance.now() - t0);
+      t0 = performance.now();
+      await Promise.resolve(inMemory.get(`${x}/${y}`)?.slice() ?? null);
+      baseTimes.push(performance.now() - t0);
+    }
+  }
+  return { ours: median(oursTimes), baseline: median(baseTimes) };
+}
+
+export default async function offlineMapBench(): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'kervo-bench-offlinemap-'));
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true },
+  });
+  const servers: TestServer[] = [];
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    const withFile = await startTestServer({ settings: { appDir }, demoMaps: true });
+    const withoutFile = await startTestServer({ settings: { appDir } });
+    servers.push(withFile, withoutFile);
+    const ours = await phone(browser, withFile, true);
+    const baseline = await phone(browser, withoutFile, false);
+    const oursMs: number[] = [];
+    const baseMs: number[] = [];
+    let longest = 0;
+    for (let i = 0; i < RUNS; i++) {
+      oursMs.push(await ours.openMap(FILE_TILES_PAINTED));
+      longest = Math.max(longest, await ours.longestTaskWhileDragging());
+      baseMs.push(await baseline.openMap(BOUNDARY_DRAWN));
+      await baseline.page.getByRole('button', { name: bn.tr('Not Now') }).click();
+      await baseline.page.waitForFunction(() => location.hash === '#/dashboard');
+      progress(
+        `round ${i}: tiles painted ${oursMs[i]!.toFixed(0)} ms; without a file, boundary ${baseMs[i]!.toFixed(0)} ms`,
+      );
+    }
+    const name = 'location map offline with its map file (4x CPU)';
+    const painted = median(oursMs);
+    report(
+      `${name}, first frame to the first screen of tiles from the file, vs the boundary without a file`,
+      painted,
+      median(baseMs),
+    );
+    console.log(
+      `${name}, first screen of tiles: ${painted.toFixed(0)} ms, ${(painted / PAINT_BUDGET_MS).toFixed(2)}x the ${PAINT_BUDGET_MS} ms budget${painted <= PAINT_BUDGET_MS ? '  (met)' : '  (NOT met)'}`,
+    );
+    console.log(
+      `${name}, longest task while dragging the map: ${longest.toFixed(0)} ms (tasks under 50 ms are not reported: 0 means none), ` +
+        `budget ${LONG_TASK_BUDGET_MS} ms${longest <= LONG_TASK_BUDGET_MS ? '  (met)' : '  (NOT met)'}`,
+    );
+    const reads = await tileReads(withFile);
+    report(
+      "one tile read from the map file (the map worker's reader), vs the same bytes from memory",
+      reads.ours,
+      reads.baseline,
+    );
+    console.log(
+      `one tile read from the map file: median ${reads.ours.toFixed(3)} ms, ${(reads.ours / TILE_READ_BUDGET_MS).toFixed(2)}x the ${TILE_READ_BUDGET_MS} ms budget${reads.ours <= TILE_READ_BUDGET_MS ? '  (met)' : '  (NOT met)'}`,
+    );
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
