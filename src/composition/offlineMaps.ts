@@ -52,6 +52,8 @@ function keeperOf(app: AppParts): { maps: OfflineMaps; tiles: MapTileSettings } 
         positive: app.tr('Yes'),
       }),
   });
+  // what is stored and the connection are known before the first map asks for its tiles
+  void maps.ready();
   keeper = { maps, tiles: { ...settings.mapTiles, offline: maps } };
   keepers.set(app, keeper);
   return keeper;

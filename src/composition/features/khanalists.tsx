@@ -55,14 +55,19 @@ export const createSubmittedKhanaListController = (app: AppParts) =>
 
 /** The draft household list and the submitted household list, with the sending of households. */
 export const khanaListsFeature: FeatureFactory = (app): Feature => {
-  const tiles = mapTilesOf(app);
   return {
     routes: {
       [Routes.khanaList]: () => (
-        <EditableKhanaListScreen create={() => createEditableKhanaListController(app)} tiles={tiles} />
+        <EditableKhanaListScreen
+          create={() => createEditableKhanaListController(app)}
+          tiles={mapTilesOf(app)}
+        />
       ),
       [Routes.submittedKhanaList]: () => (
-        <SubmittedKhanaListScreen create={() => createSubmittedKhanaListController(app)} tiles={tiles} />
+        <SubmittedKhanaListScreen
+          create={() => createSubmittedKhanaListController(app)}
+          tiles={mapTilesOf(app)}
+        />
       ),
     },
   };

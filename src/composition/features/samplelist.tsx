@@ -63,7 +63,6 @@ function openWelcome(app: AppParts, khana: LiveKhana) {
 /** The sample household list of a PSU, the server household detail screen, the household details and welcome. */
 export const sampleListFeature: FeatureFactory = (app): Feature => {
   const { navigator } = app.shell;
-  const tiles = mapTilesOf(app);
   const show = (
     name: BuiltScreenName,
     build: () => React.ReactNode,
@@ -73,7 +72,7 @@ export const sampleListFeature: FeatureFactory = (app): Feature => {
   return {
     routes: {
       [Routes.sampleKhanaList]: () => (
-        <SampleKhanaListScreen create={() => createSampleKhanaListController(app)} tiles={tiles} />
+        <SampleKhanaListScreen create={() => createSampleKhanaListController(app)} tiles={mapTilesOf(app)} />
       ),
     },
     screens: {
@@ -81,7 +80,10 @@ export const sampleListFeature: FeatureFactory = (app): Feature => {
         show(
           'LiveKhanaDetailScreen',
           () => (
-            <LiveKhanaDetailScreen create={() => createLiveKhanaDetailController(app, khana)} tiles={tiles} />
+            <LiveKhanaDetailScreen
+              create={() => createLiveKhanaDetailController(app, khana)}
+              tiles={mapTilesOf(app)}
+            />
           ),
           khana,
           options,

@@ -1,4 +1,5 @@
 // The map's background: the offline files first when the app has them, else the online tiles alone.
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { TileLayer, useMap } from 'react-leaflet';
 import type { BaseMapSource, MapTileSettings } from './mapTiles';
@@ -16,9 +17,11 @@ function OfflineFirst({ url, attribution, offline }: MapTileSettings & { offline
   return null;
 }
 
-export function BaseMapLayer({ tiles }: { tiles: MapTileSettings }) {
+/** Without any map file on the device the online tiles are drawn as they always were. */
+export const BaseMapLayer = observer(function BaseMapLayer({ tiles }: { tiles: MapTileSettings }) {
   const { url, attribution, offline } = tiles;
-  if (offline) return <OfflineFirst url={url} attribution={attribution} offline={offline} />;
+  if (offline && offline.hasFiles !== false)
+    return <OfflineFirst url={url} attribution={attribution} offline={offline} />;
   if (url === '') return null;
   return <TileLayer url={url} attribution={attribution} maxZoom={19} />;
-}
+});

@@ -83,6 +83,8 @@ export class OfflineMaps {
   private running: Promise<void> | null = null;
   private again = false;
   private loaded: Promise<void> | null = null;
+  /** The stored maps have been listed. */
+  known = false;
 
   constructor(private readonly deps: OfflineMapsDeps) {
     makeAutoObservable<OfflineMaps, 'deps' | 'running' | 'again' | 'loaded'>(
@@ -97,6 +99,9 @@ export class OfflineMaps {
     this.loaded ??= (async () => {
       this.deps.connectivity.onConnectivityChanged((type) => runInAction(() => (this.connection = type)));
       await Promise.all([this.loadInstalled(), this.connectivity()]);
+      runInAction(() => {
+        this.known = true;
+      });
     })();
     return this.loaded;
   }
@@ -121,6 +126,10 @@ export class OfflineMaps {
     let sum = 0;
     for (const info of this.installed.values()) sum += info.size;
     return sum;
+  }
+
+  get hasFiles(): boolean | null {
+    return this.known ? this.installed.size > 0 : null;
   }
 
   get online(): boolean {
@@ -184,6 +193,12 @@ export class OfflineMaps {
   busy(psuNo: string): boolean {
     const kind = this.stateOf(psuNo).kind;
     return kind === 'checking' || kind === 'downloading';
+  }
+
+  mayHold(z: number, x: number, y: number): boolean | null {
+    if (!this.known) return null;
+    for (const info of this.installed.values()) if (mapMayHold(info, z, x, y)) return true;
+    return false;
   }
 
   /**

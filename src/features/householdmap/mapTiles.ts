@@ -10,5 +10,9 @@ export interface MapTileSettings {
 export interface BaseMapSource {
   /** The image of the XYZ tile z/x/y from a map file, or null when no file holds it. */
   tile(z: number, x: number, y: number): Promise<Uint8Array | null>;
+  /** Whether a file may hold the tile; null while the files are not known yet. */
+  mayHold(z: number, x: number, y: number): boolean | null;
   readonly online: boolean;
+  /** Whether any map file is on the device; null while that is not known yet. */
+  readonly hasFiles: boolean | null;
 }

@@ -30,11 +30,15 @@ const OfflineFirstLayer = L.GridLayer.extend({
         return;
       }
       img.dataset.tile = 'online';
-      img.crossOrigin = '';
       img.onload = () => finish();
       img.onerror = () => finish(new Error('tile not loaded'));
       img.src = L.Util.template(this._url, { x: coords.x, y: coords.y, z: coords.z, s: 'a', r: '' });
     };
+    // a tile no file can hold goes to the network at once
+    if (this._source.mayHold(coords.z, coords.x, coords.y) === false) {
+      fromNetwork();
+      return img;
+    }
     this._source.tile(coords.z, coords.x, coords.y).then(
       (data) => {
         if (!data) return fromNetwork();
