@@ -37,6 +37,8 @@ function keeperOf(app: AppParts): { maps: OfflineMaps; tiles: MapTileSettings } 
     },
     fileUrl: (psuNo) => mapFileUrl(settings.mapFileUrl, psuNo, settings.serverUrl),
     token: () => ServiceConstant.bearerToken,
+    // a file address on another host (a setting) gets no sign-in token
+    mayCarryToken: (url) => new URL(url).origin === new URL(settings.serverUrl).origin,
     roomToKeep: async () =>
       Math.max(
         HOUSEHOLD_RESERVE_BYTES,

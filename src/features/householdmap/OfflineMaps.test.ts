@@ -74,6 +74,7 @@ function setUp(type: 'wifi' | 'mobile' = 'wifi') {
     boundaryOf: async (psuNo) => ring(psuNo),
     fileUrl: (psuNo) => `${server.baseUrl}/maps/${psuNo}.mbtiles`,
     token: () => token,
+    mayCarryToken: (url) => url.startsWith(server.baseUrl),
     roomToKeep: async () => 50 * 1024 * 1024,
     confirmMobileData: async (size) => {
       asked.push(size);

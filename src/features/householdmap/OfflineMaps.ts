@@ -46,6 +46,8 @@ export interface OfflineMapsDeps {
   fileUrl(psuNo: string): string;
   /** The sign-in token the server asks for; empty when signed out. */
   token(): string;
+  /** Whether the token may go with a request to this address (only to the survey server's own). */
+  mayCarryToken(url: string): boolean;
   /** Bytes the households need kept free: a map that would leave less is refused. */
   roomToKeep(): Promise<number>;
   /** Asks whether to download over mobile data, with the size; true once agreed. */
@@ -263,7 +265,7 @@ export class OfflineMaps {
   private async download(psuNo: string, type: ConnectivityType, askedByHand: boolean, token: string) {
     const { deps } = this;
     const url = deps.fileUrl(psuNo);
-    const auth = { Authorization: `Bearer ${token}` };
+    const auth: Record<string, string> = deps.mayCarryToken(url) ? { Authorization: `Bearer ${token}` } : {};
     const current = this.installed.get(psuNo);
     const head = await deps.downloader.fetch(
       {
