@@ -77,7 +77,7 @@ async function visitMapsOnline(app: KervoApp) {
 }
 
 /** The tile image shown at z/x/y and the image the file holds there, compared pixel by pixel. */
-async function compareWithFile(page: Page, server: TestServer, tile: Locator) {
+async function compareWithFile(server: TestServer, tile: Locator) {
   const coords = (await tile.getAttribute('data-coords'))!;
   const [z, x, y] = coords.split('/').map(Number) as [number, number, number];
   const db = new Database(mapFile(server, '1001'), { readonly: true });
@@ -134,7 +134,7 @@ test('offline, the location map and a list’s map tab draw the PSU’s tiles fr
   const fileTiles = page.locator('img[data-tile="file"]');
   await expect(fileTiles.first()).toBeVisible();
   await expect(page.locator('path.psu-boundary')).toHaveCount(1);
-  const known = await compareWithFile(page, server, fileTiles.first());
+  const known = await compareWithFile(server, fileTiles.first());
   expect(known.differing).toBe(0);
   expect(known.first).not.toEqual(EMPTY_BACKGROUND);
   expect(await page.locator('img[data-tile="online"]').count()).toBe(0);
@@ -151,7 +151,7 @@ test('offline, the location map and a list’s map tab draw the PSU’s tiles fr
     await expect(listTiles.first()).toBeAttached({ timeout: 1000 });
   }).toPass();
   await expect(listTiles.first()).toBeVisible();
-  expect((await compareWithFile(page, server, listTiles.first())).differing).toBe(0);
+  expect((await compareWithFile(server, listTiles.first())).differing).toBe(0);
   expect(tileRequests).toEqual([]);
 });
 
@@ -222,7 +222,7 @@ test('a broken-off download and a damaged file leave the previous map in use; th
   const tiles = page.locator('img[data-tile="file"]');
   await expect(tiles.first()).toBeVisible();
   writeFileSync(mapFile(server, '1001'), good);
-  expect((await compareWithFile(page, server, tiles.first())).differing).toBe(0);
+  expect((await compareWithFile(server, tiles.first())).differing).toBe(0);
 
   // back online, the next download completes
   await context.setOffline(false);

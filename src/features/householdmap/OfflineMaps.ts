@@ -54,8 +54,6 @@ export interface OfflineMapsDeps {
   confirmMobileData(size: number | null): Promise<boolean>;
 }
 
-const onWifiOrEthernet = (type: ConnectivityType) => type === 'wifi' || type === 'other';
-
 function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
   let at = 0;
