@@ -11,7 +11,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startTestServer, type TestServer } from '../server/testing';
 import { tileOf } from '../src/features/householdmap/offlineMap';
-import { Language } from '../src/i18n/translate';
+import { Language, type TextKey } from '../src/i18n/translate';
 import { mbtilesEngineInNode } from '../src/platform/mapFiles/mbtilesInNode';
 import { latLng } from '../src/utils/pointInPolygon';
 import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
@@ -80,7 +80,7 @@ async function phone(browser: Browser, server: TestServer, withMaps: boolean): P
   await page.getByLabel(bn.tr('Password'), { exact: true }).fill(server.password);
   await page.getByRole('button', { name: bn.tr('LOG IN') }).click();
   await page.waitForFunction(() => location.hash === '#/dashboard');
-  const menu = async (key: string) => {
+  const menu = async (key: TextKey) => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page
       .getByRole('navigation', { name: 'Menu entries' })

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import type { TestServer } from '../../server/testing';
-import { Language } from '../../src/i18n/translate';
+import { Language, type TextKey } from '../../src/i18n/translate';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
 
 const bn = new Language();
@@ -35,7 +35,7 @@ async function signInAt(app: KervoApp, server: TestServer) {
   await app.expectRoute('/dashboard');
 }
 
-async function openMenuEntry(page: Page, key: string) {
+async function openMenuEntry(page: Page, key: TextKey) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
