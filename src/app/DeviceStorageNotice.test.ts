@@ -39,6 +39,20 @@ describe('DeviceStorageNotice', () => {
     expect(n.lowOnRoom).toBe(false);
   });
 
+  it('names the room the offline maps take when the room runs low, and only then', async () => {
+    const storage = new FakeDeviceStorage(true, { usage: 999_000_000, quota: 1_000_000_000 });
+    const n = new DeviceStorageNotice({
+      storage,
+      householdBytes: async () => HOUSEHOLD,
+      mapBytes: () => 7_000_000,
+    });
+    await n.check();
+    expect([n.lowOnRoom, n.mapsBytes]).toEqual([true, 7_000_000]);
+    storage.space = { usage: 0, quota: 1_000_000_000 };
+    await n.check();
+    expect([n.lowOnRoom, n.mapsBytes]).toEqual([false, 0]);
+  });
+
   it('stays quiet when the browser gives no estimate', async () => {
     const n = notice(new FakeDeviceStorage(true, null));
     await n.check();
