@@ -208,6 +208,11 @@ describe('OfflineMaps', () => {
     await maps.remove('1002');
     expect([...maps.installed.keys()].sort()).toEqual(['1001', '2001']);
     expect(await store.read('1002')).toBeNull();
+    // removed by hand, it is not downloaded again until asked for
+    await maps.refresh();
+    expect(maps.installed.has('1002')).toBe(false);
+    await maps.downloadNow('1002');
+    expect(maps.installed.has('1002')).toBe(true);
   });
 
   it('waits for a network offline, and leaves a PSU the server has no file for without a map', async () => {

@@ -81,15 +81,19 @@ export class OfflineMaps {
   /** The enumerator agreed to download over mobile data (for this run). */
   mobileDataAgreed = false;
   private running: Promise<void> | null = null;
+  /** The PSUs whose download has begun and not ended. */
+  private readonly inFlight = new Set<string>();
+  /** Maps the enumerator removed in this run: not downloaded again until they ask. */
+  private readonly removedByHand = new Set<string>();
   private again = false;
   private loaded: Promise<void> | null = null;
   /** The stored maps have been listed. */
   known = false;
 
   constructor(private readonly deps: OfflineMapsDeps) {
-    makeAutoObservable<OfflineMaps, 'deps' | 'running' | 'again' | 'loaded'>(
+    makeAutoObservable<OfflineMaps, 'deps' | 'running' | 'again' | 'loaded' | 'inFlight' | 'removedByHand'>(
       this,
-      { deps: false, running: false, again: false, loaded: false },
+      { deps: false, running: false, again: false, loaded: false, inFlight: false, removedByHand: false },
       { autoBind: true },
     );
   }
@@ -151,7 +155,9 @@ export class OfflineMaps {
           this.again = false;
           await this.ready();
           await this.pruneUnassigned();
-          for (const psuNo of this.deps.assignedPsus()) await this.bringUpToDate(psuNo, false);
+          for (const psuNo of this.deps.assignedPsus()) {
+            if (!this.removedByHand.has(psuNo)) await this.bringUpToDate(psuNo, false);
+          }
         } while (this.again);
       } finally {
         runInAction(() => {
@@ -175,6 +181,7 @@ export class OfflineMaps {
         this.mobileDataAgreed = true;
       });
     }
+    this.removedByHand.delete(psuNo);
     await this.bringUpToDate(psuNo, true);
   }
 
@@ -182,6 +189,7 @@ export class OfflineMaps {
   async remove(psuNo: string): Promise<void> {
     await this.ready();
     if (this.busy(psuNo)) return;
+    this.removedByHand.add(psuNo);
     await this.deps.store.remove(psuNo);
     await this.deps.reader.forget(psuNo).catch(() => undefined);
     runInAction(() => {
@@ -238,12 +246,31 @@ export class OfflineMaps {
     const assigned = new Set(this.deps.assignedPsus());
     if (assigned.size === 0) return;
     for (const psuNo of [...this.installed.keys()]) {
-      if (!assigned.has(psuNo)) await this.remove(psuNo).catch(() => undefined);
+      if (assigned.has(psuNo)) continue;
+      try {
+        await this.deps.store.remove(psuNo);
+        await this.deps.reader.forget(psuNo).catch(() => undefined);
+        runInAction(() => {
+          this.installed.delete(psuNo);
+          this.states.delete(psuNo);
+        });
+      } catch (error) {
+        debugLog(`offline maps: the map of PSU ${psuNo}, no longer assigned, stays: ${errorText(error)}`);
+      }
     }
   }
 
   private async bringUpToDate(psuNo: string, askedByHand: boolean): Promise<void> {
-    if (this.busy(psuNo)) return;
+    if (this.inFlight.has(psuNo)) return;
+    this.inFlight.add(psuNo);
+    try {
+      await this.bringUpToDateOnce(psuNo, askedByHand);
+    } finally {
+      this.inFlight.delete(psuNo);
+    }
+  }
+
+  private async bringUpToDateOnce(psuNo: string, askedByHand: boolean): Promise<void> {
     const type = await this.connectivity();
     if (type === 'none') {
       this.setState(psuNo, { kind: 'waiting_network' });
