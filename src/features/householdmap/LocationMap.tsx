@@ -2,16 +2,16 @@
 // works) when its code cannot be loaded.
 import { lazy, Suspense } from 'react';
 import { ChunkBoundary } from '../../app/ChunkBoundary';
-import type { LocationLeafletMapProps } from './LocationLeafletMap';
+import type { LeafletMapProps } from './LeafletMap';
 
-const LocationLeafletMap = lazy(() => import('./LocationLeafletMap'));
+const LeafletMap = lazy(() => import('./LeafletMap'));
 
 /** The PSU's boundary, the own position and its marker over the background tiles. */
-export function LocationMap(props: LocationLeafletMapProps) {
+export function LocationMap(props: LeafletMapProps) {
   return (
     <ChunkBoundary name="the map" fallback={null}>
       <Suspense fallback={null}>
-        <LocationLeafletMap {...props} />
+        <LeafletMap {...props} />
       </Suspense>
     </ChunkBoundary>
   );

@@ -19,7 +19,7 @@ const BLUE = '#2196F3';
 /** The zoom the own-location button goes to at least. */
 const OWN_LOCATION_ZOOM = 17;
 
-export interface LocationLeafletMapProps {
+export interface LeafletMapProps {
   tiles: MapTileSettings;
   boundary: readonly LatLng[];
   /** Names the polygon (the PSU number). */
@@ -190,7 +190,7 @@ function MapButtons({
   );
 }
 
-export default function LocationLeafletMap(props: LocationLeafletMapProps) {
+export default function LeafletMap(props: LeafletMapProps) {
   const { tiles, boundary, polygonId, onPolygonTap, currentPosition, ownLocation, camera } = props;
   // tiles are asked for only once the camera stands where it should: none for the world at (0, 0)
   const [placed, setPlaced] = useState(false);
