@@ -1,6 +1,8 @@
 // The offline base map of a PSU: an MBTiles file (a SQLite file of map tiles with TMS rows and a
 // `metadata` table). What makes a file usable for a PSU, where its tiles lie, and which files are due
 // for a download. No platform here: the files, the download and the tile reads come from outside.
+
+import { localDigits } from '../../i18n/localText';
 import type { MapBounds, MapFileInfo } from '../../platform/mapFiles/MapFileStore';
 import type { MbtilesFacts } from '../../platform/mapFiles/MapTileReader';
 import type { LatLng } from '../../utils/pointInPolygon';
@@ -133,14 +135,6 @@ export function mapMayHold(
 export function mapFileUrl(template: string, psuNo: string, serverUrl: string): string {
   const path = template.replaceAll('{psuNo}', encodeURIComponent(psuNo));
   return new URL(path, `${serverUrl.replace(/\/+$/, '')}/`).toString();
-}
-
-const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
-
-/** The text with its digits written in the UI language (Bengali digits in Bengali). */
-export function localDigits(text: string, language: string): string {
-  if (language !== 'bn') return text;
-  return text.replace(/[0-9]/g, (d) => BENGALI_DIGITS[Number(d)]!);
 }
 
 /** A size for the enumerator: "2.4 MB" (one decimal under 10 MB, whole megabytes above). */

@@ -30,8 +30,8 @@ function rows(lang: 'en' | 'bn', state: MapState, installed: boolean) {
 
 describe('mapRows', () => {
   it.each([
-    ['en', { kind: 'idle' }, true, 'Downloaded', '2.4 MB, 5-Mar-2024'],
-    ['bn', { kind: 'idle' }, true, 'ডাউনলোড হয়েছে', '২.৪ MB, ৫-Mar-২০২৪'],
+    ['en', { kind: 'idle' }, true, 'Downloaded', '2.4 MB, 5 March 2024'],
+    ['bn', { kind: 'idle' }, true, 'ডাউনলোড হয়েছে', '২.৪ MB, ৫ মার্চ, ২০২৪'],
     ['bn', { kind: 'downloading', received: 512, total: 1024 }, false, 'ডাউনলোড হচ্ছে… ৫০%', null],
     ['en', { kind: 'waiting_wifi', size: 31_457_280 }, false, 'Waiting for Wi-Fi (30 MB)', null],
     [
@@ -39,7 +39,7 @@ describe('mapRows', () => {
       { kind: 'failed', reasonKey: 'map_file_not_mbtiles' },
       true,
       'Failed: the file received is not a map file (it may be damaged). It was not used.',
-      '2.4 MB, 5-Mar-2024',
+      '2.4 MB, 5 March 2024',
     ],
   ] as const)('%s, %o: %s', (lang, state, installed, text, details) => {
     const [row] = rows(lang, state, installed);

@@ -1,9 +1,9 @@
 // What the "Offline maps" screen shows of each assigned PSU's map.
+import { localDate, localDigits } from '../../i18n/localText';
 import type { Translate } from '../../i18n/translate';
 import type { PsuEntity } from '../../records/CollectorEntity';
-import { DUtils } from '../../utils/DUtils';
 import type { MapState, OfflineMaps } from '../householdmap/OfflineMaps';
-import { formatSize, localDigits } from '../householdmap/offlineMap';
+import { formatSize } from '../householdmap/offlineMap';
 
 export interface MapRow {
   psuNo: string;
@@ -18,14 +18,6 @@ export interface MapRow {
   downloading: boolean;
   canDownload: boolean;
   canRemove: boolean;
-}
-
-function dateOf(savedAt: string): string {
-  try {
-    return DUtils.getFormattedDate(savedAt);
-  } catch {
-    return savedAt;
-  }
 }
 
 function stateText(state: MapState, installed: boolean, tr: Translate, lang: string): string {
@@ -71,7 +63,9 @@ export function mapRows(
         psuNo,
         title: `${tr('PSU ID')}: ${psuNo}`,
         address: psu.getFormattedAddress(),
-        details: info ? `${formatSize(info.size, lang)}, ${localDigits(dateOf(info.savedAt), lang)}` : null,
+        details: info
+          ? `${formatSize(info.size, lang)}, ${localDate(info.savedAt, lang) ?? info.savedAt}`
+          : null,
         state: stateText(state, info !== null, tr, lang),
         progress:
           state.kind === 'downloading' && state.total !== null && state.total > 0
