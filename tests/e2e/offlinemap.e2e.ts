@@ -125,6 +125,11 @@ test('offline, the location map and a list’s map tab draw the PSU’s tiles fr
   await expect(mapCard(page, '1001')).toContainText(
     `${(size / 1024 / 1024).toFixed(1)} MB`.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!),
   );
+  // the map of another enumerator's PSU is not given out
+  const other = await page.request.get(`${server.baseUrl}/maps/3001.mbtiles`, {
+    headers: { Authorization: `Bearer ${server.issueToken(101)}` },
+  });
+  expect(other.status()).toBe(404);
   await page.getByRole('button', { name: 'Back' }).click();
   await visitMapsOnline(app);
 
