@@ -31,7 +31,10 @@ const SCREEN = '[data-route="/locationMap"]';
 /** Resolves with the ms from the map screen's first frame until `done` holds (polled every frame). */
 function timeFromFirstFrame(page: Page, open: string, done: string): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error('not painted within a minute')), 60000);
+    setTimeout(() => {
+      const tiles = [...document.querySelectorAll('${SCREEN} img.leaflet-tile')].map((img) => img.dataset.tile + ' ' + img.dataset.coords + ' ' + img.className);
+      reject(new Error('not painted within a minute: ' + JSON.stringify(tiles)));
+    }, 60000);
     let first = null;
     const frame = () => {
       if (first === null && document.querySelector(${JSON.stringify(SCREEN)})) first = performance.now();

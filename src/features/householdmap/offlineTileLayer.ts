@@ -22,7 +22,8 @@ const OfflineFirstLayer = L.GridLayer.extend({
     img.setAttribute('role', 'presentation');
     img.decoding = 'async';
     img.dataset.coords = `${coords.z}/${coords.x}/${coords.y}`;
-    const finish = (error?: Error) => done(error, img);
+    // Leaflet takes a tile as ready only once createTile has returned
+    const finish = (error?: Error) => queueMicrotask(() => done(error, img));
     const fromNetwork = () => {
       if (this._url === '' || !this._source.online) {
         img.dataset.tile = 'empty';
