@@ -84,7 +84,7 @@ async function phone(browser: Browser, server: TestServer, withMaps: boolean): P
   await page.getByRole('button', { name: bn.tr('LOG IN') }).click();
   await page.waitForFunction(() => location.hash === '#/dashboard');
   const menu = async (key: TextKey) => {
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
     await page
       .getByRole('navigation', { name: 'Menu entries' })
       .getByRole('button', { name: bn.tr(key) })
@@ -95,7 +95,7 @@ async function phone(browser: Browser, server: TestServer, withMaps: boolean): P
   await state
     .filter({ hasText: bn.tr(withMaps ? 'map_state_downloaded' : 'map_state_no_map') })
     .waitFor({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   const toMap = async () => {
     await menu('create_khana_form');
     await page.getByRole('button', { name: `${bn.tr('PSU ID')}: 1001`, exact: true }).click();

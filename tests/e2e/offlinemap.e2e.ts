@@ -36,7 +36,7 @@ async function signInAt(app: KervoApp, server: TestServer) {
 }
 
 async function openMenuEntry(page: Page, key: TextKey) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr(key) })
@@ -71,7 +71,7 @@ async function visitMapsOnline(app: KervoApp) {
       .locator('.leaflet-marker-icon')
       .first(),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await page.getByRole('button', { name: bn.tr('Not Now') }).click();
   await app.expectRoute('/dashboard');
 }
@@ -130,7 +130,7 @@ test('offline, the location map and a list’s map tab draw the PSU’s tiles fr
     headers: { Authorization: `Bearer ${server.issueToken(101)}` },
   });
   expect(other.status()).toBe(404);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await visitMapsOnline(app);
 
   await context.setOffline(true);
@@ -173,7 +173,7 @@ test('a PSU without a map file still shows its boundary and markers, and the scr
   await expect(mapCard(page, '1001').getByRole('status')).toHaveText(bn.tr('map_state_no_map'), {
     timeout: 20_000,
   });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await visitMapsOnline(app);
   await context.setOffline(true);
   await openMap(app);
@@ -220,7 +220,7 @@ test('a broken-off download and a damaged file leave the previous map in use; th
   await expect(state).toHaveText(`ব্যর্থ: ${bn.tr('map_file_not_mbtiles')}`);
 
   // the previous file is still the one drawn
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
   await visitMapsOnline(app);
   await context.setOffline(true);
   await openMap(app);
