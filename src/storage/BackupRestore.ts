@@ -3,13 +3,31 @@
 // copy it has not received), and the profile screen's restore, which asks before it loses work.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
-import type { SqlConnection } from '../platform/sql/SqlConnection';
+import type { SqlConnection, SqlExecutor } from '../platform/sql/SqlConnection';
+import type { SampleKhana } from '../records/SampleKhana';
 import { debugLog } from '../utils/log';
 import { type BackupTransport, backupReachable } from './BackupTransport';
 import { firstOfEachCode, readBackup } from './backupBody';
+import { ownRecord } from './HouseholdOwners';
 import { keepCompleteness, knownCompleteness, questionnaireComplete } from './knownCompleteness';
 import { type RestoreOutcome, readStoredRows, restorePlan } from './restorePlan';
 import { INSERT_SAMPLE, insertSampleRow, sampleExists } from './rows';
+
+/**
+ * The backup's records without those whose code the device holds for another enumerator (or for
+ * nobody yet): they cannot be stored beside that record, and that record is not this one's to replace.
+ */
+async function storableForSignedIn(db: SqlExecutor, records: readonly SampleKhana[]): Promise<SampleKhana[]> {
+  const rows = await db.query(`SELECT longKhanaCode FROM SampleKhana s WHERE NOT ${ownRecord('s')}`);
+  if (rows.length === 0) return [...records];
+  const others = new Set(rows.map((row) => String(row.longKhanaCode)));
+  const storable = records.filter((r) => !others.has(r.longKhanaCode));
+  if (storable.length < records.length)
+    debugLog(
+      `Draft backup: ${records.length - storable.length} records left out, their codes are another enumerator's on this device`,
+    );
+  return storable;
+}
 
 /** Where the store remembers, across runs, that this device's restore of the backup is pending. */
 export interface BackupSettings {
@@ -82,8 +100,8 @@ export class BackupRestore {
   }
 
   /**
-   * Merges a downloaded backup: inserts, in order, each record whose code is not stored yet; a stored
-   * code is skipped whatever the statuses. A record that does not read ends the list: the records
+   * Merges a downloaded backup: inserts, in order, each record whose code is not stored yet (as the
+   * signed-in enumerator's); a stored code is skipped whatever the statuses and whoever's it is. A record that does not read ends the list: the records
    * before it are merged. All inserts run in one transaction, so an interrupted or failed merge
    * leaves the records as they were. Never rejects; gives the number of records inserted and whether
    * the whole backup was merged.
@@ -146,7 +164,9 @@ export class BackupRestore {
   }
 
   /**
-   * The profile screen's restore: makes the device's records those of the server's backup. The
+   * The profile screen's restore: makes the signed-in enumerator's records on the device those of her
+   * server backup (other enumerators' records stay as they are; a backed-up code the device holds for
+   * another is left out). The
    * backup is downloaded and read whole first. Backed-up records the device lacks are added, and a
    * device record is replaced by the backup's copy when that copy is newer (`lastUpdated`). Removing a
    * device record the backup lacks, or replacing one that is newer than the backup's copy (or whose
@@ -185,17 +205,17 @@ export class BackupRestore {
     const backup = firstOfEachCode(records);
 
     const db = await this.options.database();
-    const asked = restorePlan(backup, await readStoredRows(db)).lost;
+    const asked = restorePlan(await storableForSignedIn(db, backup), await readStoredRows(db)).lost;
     const confirmed = asked.size > 0 && (await confirmLoss(asked.size)) ? asked : new Map<string, string>();
 
     const fromBackup = new Map(backup.map((record) => [record.longKhanaCode, record]));
     const outcome = await db.transaction(async (tx) => {
       const stored = await readStoredRows(tx);
-      const plan = restorePlan(backup, stored, confirmed);
+      const plan = restorePlan(await storableForSignedIn(tx, backup), stored, confirmed);
       // a row that stays as it was keeps what was known of it; the backup's are found here
       const storedText = new Map(stored.map((row) => [row.code, row.identity]));
       const known = await knownCompleteness(tx);
-      const { changes } = await tx.execute('DELETE FROM SampleKhana');
+      const { changes } = await tx.execute(`DELETE FROM SampleKhana WHERE ${ownRecord('SampleKhana')}`);
       debugLog(`All Sample khana deleted, result ${changes}`);
       for (const row of plan.rows) {
         await tx.execute(INSERT_SAMPLE, row);

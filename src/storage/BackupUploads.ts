@@ -192,6 +192,17 @@ export class BackupUploads {
     }
   }
 
+  /**
+   * Forgets the outcome of the uploads so far (another enumerator signed in: they were not hers). An
+   * upload still under way is not noted when it ends.
+   */
+  forget(): void {
+    this.noted = ++this.started;
+    runInAction(() => {
+      this.last = null;
+    });
+  }
+
   /** Waits for the uploads started so far. */
   async whenSettled(): Promise<void> {
     while (this.running.size > 0) await Promise.all([...this.running]);

@@ -5,6 +5,7 @@
 // upload now would send. Files made before this table existed get it when opened, with nothing
 // confirmed, so their first upload goes up.
 import type { SqlExecutor } from '../platform/sql/SqlConnection';
+import { ownRecord } from './HouseholdOwners';
 import { firstInteger } from './rows';
 
 const BUMP = 'UPDATE SampleKhanaChanges SET changes = changes + 1 WHERE id = 1';
@@ -70,12 +71,15 @@ function fromMillis(value: unknown): Date | null {
 export class ChangeCounter {
   constructor(private readonly database: () => Promise<SqlExecutor>) {}
 
-  /** The counter, the records' number and the last confirmation, read together in one statement. */
+  /**
+   * The counter, the number of the signed-in enumerator's records and the last confirmation, read
+   * together in one statement.
+   */
   async read(): Promise<BackupChanges> {
     const db = await this.database();
     const [row] = await db.query(
       `SELECT changes, confirmedChanges, confirmedAt, confirmedUser,
-         (SELECT COUNT(*) FROM SampleKhana) AS records
+         (SELECT COUNT(*) FROM SampleKhana s WHERE ${ownRecord('s')}) AS records
        FROM SampleKhanaChanges WHERE id = 1`,
     );
     // no row: nothing can be known to be unchanged

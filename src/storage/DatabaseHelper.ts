@@ -3,6 +3,8 @@
 // `DatabaseHelper` is the one object the app calls. It owns the connection and hands each part to
 // the module that does it:
 // - schema.ts: opening the file, its tables, the listing table and its triggers;
+// - HouseholdOwners.ts: which enumerator each household record belongs to: the store shows and
+//   writes only the signed-in enumerator's;
 // - HouseholdRecords.ts, HouseholdListing.ts: the household records, and what the lists show of them;
 // - LiveKhanaCache.ts: the server household cache;
 // - PsuBoundaries.ts: the PSU boundaries;
@@ -20,6 +22,7 @@ import type { BackupTransport } from './BackupTransport';
 import { type BackupUploadState, BackupUploads } from './BackupUploads';
 import { type BackupConfirmation, ChangeCounter } from './ChangeCounter';
 import { HouseholdListing, type SampleKhanaListing, type SampleKhanaState } from './HouseholdListing';
+import { type HouseholdOwner, ownerKey, signInOwner } from './HouseholdOwners';
 import { HouseholdRecords, type RecordWriteOptions, type SampleKhanaStamp } from './HouseholdRecords';
 import { LiveKhanaCache } from './LiveKhanaCache';
 import { PsuBoundaries } from './PsuBoundaries';
@@ -31,6 +34,12 @@ export { BackupRestoreError, type BackupSettings, type RestoreFailure } from './
 export type { BackupUploadFailure, BackupUploadState } from './BackupUploads';
 export type { BackupConfirmation } from './ChangeCounter';
 export type { SampleKhanaListing, SampleKhanaState, SampleKhanaSummary } from './HouseholdListing';
+export {
+  type HouseholdOwner,
+  householdOwnerOf,
+  isOtherEnumeratorsHousehold,
+  OTHER_ENUMERATORS_HOUSEHOLD,
+} from './HouseholdOwners';
 export type { RecordWriteOptions, SampleKhanaStamp } from './HouseholdRecords';
 export { BOUNDARY_FILE } from './PsuBoundaries';
 export type { RestoreOutcome } from './restorePlan';
@@ -48,10 +57,23 @@ export interface DatabaseHelperOptions {
   clock: Pick<Clock, 'now'>;
   /** The signed-in enumerator's user id, whose backup the server keeps (-1 when not told). */
   signedInUser?: () => number;
+  /**
+   * The signed-in enumerator, asked at each operation: the household records shown, counted, uploaded,
+   * changed and removed are hers alone, and the records written are hers (see HouseholdOwners.ts).
+   * Without it the store holds one person's records: every record is everyone's.
+   */
+  owner?: () => HouseholdOwner | null;
 }
 
 export class DatabaseHelper {
   private connection: Promise<SqlConnection> | null = null;
+  /** The connection once told who is signed in, and whom it was told. */
+  private signedIn: {
+    connection: Promise<SqlConnection>;
+    key: string;
+    ready: Promise<SqlConnection>;
+  } | null = null;
+  private uploadsOwner: string | null = null;
   private readonly households: HouseholdRecords;
   private readonly listing: HouseholdListing;
   private readonly liveKhanas: LiveKhanaCache;
@@ -75,8 +97,30 @@ export class DatabaseHelper {
     });
   }
 
-  /** The connection: opened on first use and kept for the run. */
+  /** The connection: opened on first use and kept for the run; told who is signed in when that changed. */
   get database(): Promise<SqlConnection> {
+    const connection = this.openConnection();
+    const ownerOf = this.options.owner;
+    if (!ownerOf) return connection;
+    const owner = ownerOf();
+    const key = ownerKey(owner);
+    const current = this.signedIn;
+    if (current && current.connection === connection && current.key === key) return current.ready;
+    const userKey = owner ? String(owner.userId) : '';
+    if (this.uploadsOwner !== null && this.uploadsOwner !== userKey) this.uploads.forget();
+    this.uploadsOwner = userKey;
+    const ready = connection.then(async (db) => {
+      await signInOwner(db, owner);
+      return db;
+    });
+    this.signedIn = { connection, key, ready };
+    ready.catch(() => {
+      if (this.signedIn?.ready === ready) this.signedIn = null;
+    });
+    return ready;
+  }
+
+  private openConnection(): Promise<SqlConnection> {
     if (!this.connection) {
       const opening = openDatabase(this.options.databases);
       this.connection = opening;
@@ -92,6 +136,7 @@ export class DatabaseHelper {
   async close(): Promise<void> {
     const connection = this.connection;
     this.connection = null;
+    this.signedIn = null;
     if (!connection) return;
     const db = await connection.catch(() => null);
     await db?.close();
@@ -125,9 +170,17 @@ export class DatabaseHelper {
     return this.listing.answersComplete(code);
   }
 
-  /** Whether a record with this code is stored, whatever its status. */
+  /** Whether the signed-in enumerator has a record with this code stored, whatever its status. */
   isDraftSampleKhanaExists(code: string): Promise<boolean> {
     return this.households.exists(code);
+  }
+
+  /**
+   * Whether the device holds a record of this code that is not the signed-in enumerator's (another
+   * enumerator's, or nobody's yet): it can neither be opened nor written over.
+   */
+  isSampleKhanaOfAnotherEnumerator(code: string): Promise<boolean> {
+    return this.households.heldByAnother(code);
   }
 
   getSampleKhanaByCode(code: string): Promise<SampleKhana | null> {

@@ -6,7 +6,10 @@ import type { SqlConnection, SqlValue } from '../platform/sql/SqlConnection';
 import type { SampleKhana } from '../records/SampleKhana';
 import { errorText } from '../utils/errorText';
 import { debugLog } from '../utils/log';
+import { ownRecord } from './HouseholdOwners';
 import { ALL, readSampleRow } from './rows';
+
+const OWN = ownRecord('s');
 
 /** A stored record as the lists show it: every field but the questionnaire. */
 export type SampleKhanaSummary = Omit<
@@ -49,8 +52,8 @@ export class HouseholdListing {
       FROM SampleKhana s LEFT JOIN SampleKhanaListing l ON l.longKhanaCode = s.longKhanaCode`;
     const rows =
       status === ALL
-        ? await db.query(`${select} ORDER BY s.rowid`)
-        : await db.query(`${select} WHERE s.localStatus = ? ORDER BY s.rowid`, [status]);
+        ? await db.query(`${select} WHERE ${OWN} ORDER BY s.rowid`)
+        : await db.query(`${select} WHERE s.localStatus = ? AND ${OWN} ORDER BY s.rowid`, [status]);
     const listing: SampleKhanaListing[] = [];
     for (const row of rows) {
       let record: SampleKhanaSummary;
@@ -79,7 +82,7 @@ export class HouseholdListing {
     const rows = await db.query(
       `SELECT s.longKhanaCode, s.localStatus, c.answersComplete
        FROM SampleKhana s LEFT JOIN SampleKhanaListing c ON c.longKhanaCode = s.longKhanaCode
-       ORDER BY s.rowid`,
+       WHERE ${OWN} ORDER BY s.rowid`,
     );
     return rows.map((row) => ({
       longKhanaCode: String(row.longKhanaCode),
@@ -110,7 +113,7 @@ export class HouseholdListing {
     const [state] = await db.query(
       `SELECT c.answersComplete FROM SampleKhana s
        LEFT JOIN SampleKhanaListing c ON c.longKhanaCode = s.longKhanaCode
-       WHERE s.longKhanaCode = ? LIMIT 1`,
+       WHERE s.longKhanaCode = ? AND ${OWN} LIMIT 1`,
       [code],
     );
     if (!state) return null;

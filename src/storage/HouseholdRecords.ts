@@ -1,10 +1,11 @@
-// The household records (`SampleKhana` table): stored, replaced, updated, found and removed by code,
-// read whole or counted by status. What the lists show of them, without reading the questionnaires,
+// The household records (`SampleKhana` table) of the signed-in enumerator (HouseholdOwners.ts):
+// stored, replaced, updated, found and removed by code, read whole or counted by status. What the lists show of them, without reading the questionnaires,
 // is `HouseholdListing`'s.
 import type { SqlConnection, SqlExecutor } from '../platform/sql/SqlConnection';
 import type { SampleKhana } from '../records/SampleKhana';
 import { debugLog } from '../utils/log';
-import { ALL, firstInteger, insertSampleRow, readSampleRow, sampleExists, sampleRow } from './rows';
+import { ownRecord } from './HouseholdOwners';
+import { ALL, firstInteger, insertSampleRow, readSampleRow, sampleRow } from './rows';
 
 export interface RecordWriteOptions {
   /** Whether the record's questionnaire is fully answered, when the writer knows it. */
@@ -18,6 +19,8 @@ export interface SampleKhanaStamp {
   localStatus: string;
   stamp: string;
 }
+
+const OWN = ownRecord('SampleKhana');
 
 const REMEMBER_COMPLETE = 'UPDATE SampleKhanaListing SET answersComplete = ? WHERE longKhanaCode = ?';
 
@@ -55,7 +58,8 @@ export class HouseholdRecords {
     const complete = options.answersComplete;
     const update = async (tx: SqlExecutor) => {
       const { changes } = await tx.execute(
-        'UPDATE SampleKhana SET khanaId = ?, localStatus = ?, longKhanaCode = ?, sampleKhanaDetails = ? WHERE longKhanaCode = ?',
+        `UPDATE SampleKhana SET khanaId = ?, localStatus = ?, longKhanaCode = ?, sampleKhanaDetails = ?
+         WHERE longKhanaCode = ? AND ${OWN}`,
         [...sampleRow(record), record.longKhanaCode],
       );
       if (changes > 0 && complete !== undefined) await rememberComplete(tx, record, complete);
@@ -66,12 +70,27 @@ export class HouseholdRecords {
 
   /** Whether a record with this code is stored, whatever its status. */
   async exists(code: string): Promise<boolean> {
-    return sampleExists(await this.database(), code);
+    const db = await this.database();
+    const rows = await db.query(`SELECT 1 FROM SampleKhana WHERE longKhanaCode = ? AND ${OWN} LIMIT 1`, [
+      code,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** Whether a record with this code is stored that is not the signed-in enumerator's. */
+  async heldByAnother(code: string): Promise<boolean> {
+    const db = await this.database();
+    const rows = await db.query(`SELECT 1 FROM SampleKhana WHERE longKhanaCode = ? AND NOT ${OWN} LIMIT 1`, [
+      code,
+    ]);
+    return rows.length > 0;
   }
 
   async byCode(code: string): Promise<SampleKhana | null> {
     const db = await this.database();
-    const rows = await db.query('SELECT * FROM SampleKhana WHERE longKhanaCode = ? LIMIT 1', [code]);
+    const rows = await db.query(`SELECT * FROM SampleKhana WHERE longKhanaCode = ? AND ${OWN} LIMIT 1`, [
+      code,
+    ]);
     const row = rows[0];
     return row ? readSampleRow(row) : null;
   }
@@ -84,8 +103,10 @@ export class HouseholdRecords {
     const db = await this.database();
     const rows =
       status === ALL
-        ? await db.query('SELECT * FROM SampleKhana ORDER BY rowid')
-        : await db.query('SELECT * FROM SampleKhana WHERE localStatus = ? ORDER BY rowid', [status]);
+        ? await db.query(`SELECT * FROM SampleKhana WHERE ${OWN} ORDER BY rowid`)
+        : await db.query(`SELECT * FROM SampleKhana WHERE localStatus = ? AND ${OWN} ORDER BY rowid`, [
+            status,
+          ]);
     return rows.map(readSampleRow);
   }
 
@@ -93,8 +114,8 @@ export class HouseholdRecords {
     const db = await this.database();
     const rows =
       status === ALL
-        ? await db.query('SELECT COUNT(*) FROM SampleKhana')
-        : await db.query('SELECT COUNT(*) FROM SampleKhana WHERE localStatus = ?', [status]);
+        ? await db.query(`SELECT COUNT(*) FROM SampleKhana WHERE ${OWN}`)
+        : await db.query(`SELECT COUNT(*) FROM SampleKhana WHERE localStatus = ? AND ${OWN}`, [status]);
     return firstInteger(rows);
   }
 
@@ -111,7 +132,7 @@ export class HouseholdRecords {
       `SELECT khanaId, longKhanaCode, localStatus,
         length(sampleKhanaDetails) || ':' ||
           substr(sampleKhanaDetails, instr(sampleKhanaDetails, '"lastUpdated":'), 48) AS stamp
-       FROM SampleKhana ORDER BY rowid`,
+       FROM SampleKhana WHERE ${OWN} ORDER BY rowid`,
     );
     return rows.map((row) => ({
       khanaId:
@@ -129,14 +150,14 @@ export class HouseholdRecords {
   /** Removes the record of this code; gives the number of records left. */
   async delete(code: string): Promise<number | null> {
     const db = await this.database();
-    await db.execute('DELETE FROM SampleKhana WHERE longKhanaCode = ?', [code]);
-    return firstInteger(await db.query('SELECT COUNT(*) FROM SampleKhana'));
+    await db.execute(`DELETE FROM SampleKhana WHERE longKhanaCode = ? AND ${OWN}`, [code]);
+    return firstInteger(await db.query(`SELECT COUNT(*) FROM SampleKhana WHERE ${OWN}`));
   }
 
-  /** Removes every record, any status. Gives the number removed. */
+  /** Removes every record of the signed-in enumerator, any status. Gives the number removed. */
   async deleteAll(): Promise<number> {
     const db = await this.database();
-    const { changes } = await db.execute('DELETE FROM SampleKhana');
+    const { changes } = await db.execute(`DELETE FROM SampleKhana WHERE ${OWN}`);
     debugLog(`All Sample khana deleted, result ${changes}`);
     return changes;
   }

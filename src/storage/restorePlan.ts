@@ -1,8 +1,10 @@
-// What a restore from the draft backup does to the device's records: which rows it leaves, and which
-// device records it would lose (those the backup lacks, and those newer on the device than in the
-// backup or whose age cannot be told), so that the person is asked before they go.
+// What a restore from the draft backup does to the signed-in enumerator's records on the device (the
+// others' are not touched): which rows it leaves, and which device records it would lose (those the
+// backup lacks, and those newer on the device than in the backup or whose age cannot be told), so
+// that the person is asked before they go.
 import type { SqlExecutor, SqlValue } from '../platform/sql/SqlConnection';
 import type { SampleKhana } from '../records/SampleKhana';
+import { ownRecord } from './HouseholdOwners';
 import { readSampleRow, sampleRow } from './rows';
 
 /** What a restore did to the device's records. */
@@ -28,10 +30,14 @@ export interface StoredRow {
   lastUpdated: string | null | undefined;
 }
 
-/** Every stored household row, oldest first; a row that does not read is kept as it is. */
+/**
+ * Every stored household row of the signed-in enumerator, oldest first; a row that does not read is
+ * kept as it is.
+ */
 export async function readStoredRows(db: SqlExecutor): Promise<StoredRow[]> {
   const rows = await db.query(
-    'SELECT khanaId, localStatus, longKhanaCode, sampleKhanaDetails FROM SampleKhana ORDER BY rowid',
+    `SELECT khanaId, localStatus, longKhanaCode, sampleKhanaDetails FROM SampleKhana s
+     WHERE ${ownRecord('s')} ORDER BY rowid`,
   );
   return rows.map((row) => {
     let lastUpdated: string | null | undefined;

@@ -47,12 +47,20 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
           name: 'SampleKhanaListing',
           sql: 'CREATE TABLE SampleKhanaListing (longKhanaCode TEXT PRIMARY KEY, summary TEXT, answersComplete INTEGER)',
         },
+        // who each record belongs to
+        {
+          name: 'SampleKhanaOwner',
+          sql: 'CREATE TABLE SampleKhanaOwner (longKhanaCode TEXT PRIMARY KEY, ownerId INTEGER)',
+        },
       ]);
       const triggers = await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
       expect(triggers.map((t) => t.name).filter((name) => !counter(name))).toEqual([
         'SampleKhanaListing_delete',
         'SampleKhanaListing_insert',
         'SampleKhanaListing_update',
+        'SampleKhanaOwner_delete',
+        'SampleKhanaOwner_insert',
+        'SampleKhanaOwner_update',
       ]);
     });
 

@@ -1,8 +1,10 @@
 // Opening the store's file: the three tables of the records, made with the file at schema version 1,
-// and beside them the listing table with the triggers that keep it in step with the records.
+// and beside them the listing table and the owner table (HouseholdOwners.ts) with the triggers that
+// keep them in step with the records.
 import type { SqlConnection, SqlDatabaseFactory } from '../platform/sql/SqlConnection';
 import { debugLog } from '../utils/log';
 import { installChangeCounter } from './ChangeCounter';
+import { OWNER_PARTS, OWNER_PARTS_QUERY, OWNER_SCHEMA, prepareOwnerConnection } from './HouseholdOwners';
 import { firstInteger } from './rows';
 
 export const DATABASE_NAME = 'local_khana.db';
@@ -88,6 +90,12 @@ async function openAt(databases: SqlDatabaseFactory, path: string): Promise<SqlC
       });
     }
     await installChangeCounter(db);
+    if (firstInteger(await db.query(OWNER_PARTS_QUERY)) !== OWNER_PARTS) {
+      await db.transaction(async (tx) => {
+        for (const statement of OWNER_SCHEMA) await tx.execute(statement);
+      });
+    }
+    await prepareOwnerConnection(db);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);
