@@ -506,6 +506,11 @@ export const textEntries = [
     'একটি সমস্যা হয়েছে। আবার চেষ্টা করুন; আবারও হলে সাপোর্ট নম্বরে যোগাযোগ করুন।',
   ],
   [
+    'household_of_another_enumerator',
+    'This household is kept on this phone for another enumerator. They can send it, or delete it from their draft list, when they sign in.',
+    'এই খানার তথ্য এই ফোনে অন্য একজন গণনাকারীর নামে রাখা আছে। তিনি লগইন করে এটি পাঠাতে বা তাঁর খসড়া তালিকা থেকে মুছে ফেলতে পারেন।',
+  ],
+  [
     'saved_signin_refused',
     'The server did not accept your saved password (it may have been changed). Please log in again; the households on this phone are kept.',
     'সার্ভার আপনার সংরক্ষিত পাসওয়ার্ড গ্রহণ করেনি (হয়তো এটি পরিবর্তন করা হয়েছে)। অনুগ্রহ করে আবার লগইন করুন; এই ফোনের খানার তথ্য সংরক্ষিত থাকবে।',

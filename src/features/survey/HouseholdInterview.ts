@@ -48,7 +48,11 @@ import { type SectionProgress, sectionProgress } from './sectionProgress';
 export interface HouseholdInterviewDeps extends HouseholdWritesDeps {
   /** The household handed in: a new draft, or a record stored on the device. */
   record: SampleKhana;
-  db: HouseholdSources['db'] & HouseholdStore;
+  db: HouseholdSources['db'] &
+    HouseholdStore & {
+      /** Whether the phone holds a record of the code that is not the signed-in enumerator's. */
+      isSampleKhanaOfAnotherEnumerator?(code: string): Promise<boolean>;
+    };
   /** The cached question form text, or null when none is cached. */
   questionForm(): Promise<string | null>;
   location: Pick<
@@ -371,6 +375,13 @@ export class HouseholdInterview implements WrittenHousehold {
   private async findSampleKhana(): Promise<void> {
     const handed = this.deps.record;
     try {
+      // another enumerator's household on a shared phone is neither opened nor started over
+      if (await this.deps.db.isSampleKhanaOfAnotherEnumerator?.(handed.longKhanaCode)) {
+        debugLog(`section list: ${handed.longKhanaCode} is another enumerator's household`);
+        runInAction(() => (this.state = 'failed'));
+        this.showError(this.deps.tr('household_of_another_enumerator'));
+        return;
+      }
       const loaded = await loadHousehold(handed, this.deps);
       if (loaded === null) {
         runInAction(() => (this.state = 'noForm'));
