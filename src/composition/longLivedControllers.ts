@@ -18,7 +18,7 @@ import { SplashScreenController } from '../features/splash/SplashScreenControlle
 import type { Translate } from '../i18n/translate';
 import type { Platform } from '../platform/Platform';
 import type { CollectorSingleton } from '../storage/CollectorSingleton';
-import { DatabaseHelper, householdOwnerOf } from '../storage/DatabaseHelper';
+import { DatabaseHelper, signedInEnumerator } from '../storage/DatabaseHelper';
 import type { SharedPreferencesService } from '../storage/SharedPreferencesService';
 import type { BuildSettings } from './buildSettings';
 
@@ -82,7 +82,7 @@ export function registerLongLivedControllers(
           clock: platform.clock,
           signedInUser: () => ServiceConstant.userID,
           // the household records shown and written are the signed-in enumerator's
-          owner: () => householdOwnerOf(session.collector),
+          owner: signedInEnumerator(session, () => preferences.getCollectorData()),
         }),
       createGenderController: () => new GenderController(http),
       startOffline: (): Promise<void> => splash.startOffline(),

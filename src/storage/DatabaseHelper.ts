@@ -39,6 +39,7 @@ export {
   householdOwnerOf,
   isOtherEnumeratorsHousehold,
   OTHER_ENUMERATORS_HOUSEHOLD,
+  signedInEnumerator,
 } from './HouseholdOwners';
 export type { RecordWriteOptions, SampleKhanaStamp } from './HouseholdRecords';
 export { BOUNDARY_FILE } from './PsuBoundaries';

@@ -10,11 +10,18 @@ import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import type { SqlDatabaseFactory } from '../platform/sql/SqlConnection';
 import { SQL_BACKENDS } from '../platform/sql/testing/testBackends';
+import type { CollectorEntity } from '../records/CollectorEntity';
 import { parseJson } from '../records/json';
 import type { SampleKhana } from '../records/SampleKhana';
 import { sampleCollector } from '../records/testing/testFixtures';
 import { MemoryLogger, setLogger } from '../utils/log';
-import { DATABASE_NAME, DatabaseHelper, type HouseholdOwner, householdOwnerOf } from './DatabaseHelper';
+import {
+  DATABASE_NAME,
+  DatabaseHelper,
+  type HouseholdOwner,
+  householdOwnerOf,
+  signedInEnumerator,
+} from './DatabaseHelper';
 import { khana } from './testing/storeFixtures';
 import { MemoryBackupSettings } from './testing/unreachableBackup';
 
@@ -280,5 +287,21 @@ describe('the enumerator of an account record', () => {
     expect(householdOwnerOf(collector)).toBeNull();
     collector.user = null;
     expect(householdOwnerOf(collector)).toBeNull();
+  });
+
+  it('is the session’s, or before the session holds one, the cached account record’s', () => {
+    const session: { collector: CollectorEntity | null } = { collector: null };
+    let cached: string | null = sampleCollector().toRawJsonString();
+    const owner = signedInEnumerator(session, () => cached);
+    expect(owner()).toEqual({ userId: 42, psuIds: [101, 102] });
+    const other = sampleCollector();
+    other.user!.userId = 43;
+    session.collector = other;
+    expect(owner()).toEqual({ userId: 43, psuIds: [101, 102] });
+    session.collector = null;
+    for (const text of ['not an account', '', null]) {
+      cached = text;
+      expect(owner()).toBeNull();
+    }
   });
 });

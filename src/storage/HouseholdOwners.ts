@@ -21,7 +21,7 @@
 // assigned PSUs include the record's PSU: they are then hers. Records written while nobody was signed
 // in are claimed the same way.
 import type { SqlExecutor } from '../platform/sql/SqlConnection';
-import { type CollectorEntity, ENUMERATOR_ROLE_ID } from '../records/CollectorEntity';
+import { CollectorEntity, ENUMERATOR_ROLE_ID } from '../records/CollectorEntity';
 import { debugLog } from '../utils/log';
 
 /** The signed-in enumerator as the store needs to know her: whose records are shown, which PSUs she may claim. */
@@ -40,6 +40,32 @@ export function householdOwnerOf(collector: CollectorEntity | null | undefined):
     .map((psu) => psu.psuId)
     .filter((id): id is number => typeof id === 'number');
   return { userId: user.userId, psuIds };
+}
+
+/**
+ * The signed-in enumerator as the session holder knows her; before it holds an account record (early
+ * in a start, before the splash has read it: the kept answers of a page ended in the background are
+ * written then), the cached account record's, which is the last signed-in enumerator's.
+ */
+export function signedInEnumerator(
+  session: { readonly collector: CollectorEntity | null },
+  cachedAccount: () => string | null,
+): () => HouseholdOwner | null {
+  let readText: string | null = null;
+  let read: HouseholdOwner | null = null;
+  return () => {
+    if (session.collector) return householdOwnerOf(session.collector);
+    const text = cachedAccount();
+    if (text !== readText) {
+      readText = text;
+      try {
+        read = text ? householdOwnerOf(CollectorEntity.fromString(text)) : null;
+      } catch {
+        read = null;
+      }
+    }
+    return read;
+  };
 }
 
 /** The message of a statement refused because it would write another enumerator's record. */
