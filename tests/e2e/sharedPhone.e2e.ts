@@ -95,6 +95,7 @@ async function signOut(app: KervoApp) {
   await page.getByRole('dialog', { name: 'লগ আউট' }).getByRole('button', { name: 'হ্যাঁ' }).click();
 }
 
+const bnDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
 const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 const draftCard = (page: Page, count: number) =>
   page
@@ -104,7 +105,7 @@ const listTitle = (page: Page, count: number) =>
   page.getByRole('heading', { name: `${bn.tr('draft_khana_forms')} (${count})`, exact: true });
 const incomplete = (page: Page, count: number) =>
   expect(page.getByRole('region', { name: bn.tr('sync_status') }).getByTestId('sync-incomplete')).toHaveText(
-    bn.tr('sync_incomplete').replace('{count}', String(count)),
+    bn.tr('sync_incomplete').replace('{count}', bnDigits(count)),
   );
 
 async function backToDashboard(app: KervoApp) {
@@ -180,7 +181,7 @@ test('two enumerators on one phone: each sees, counts and backs up only her own 
   await page
     .getByRole('article')
     .filter({ hasText: headLine(hisToSend.khanaHeadName) })
-    .getByRole('button', { name: 'Send' })
+    .getByRole('button', { name: 'সার্ভারে পাঠান' })
     .click();
   const sending = page
     .getByRole('dialog')
