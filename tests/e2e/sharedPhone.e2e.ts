@@ -87,7 +87,7 @@ async function signIn(app: KervoApp, phone: string) {
 
 async function signOut(app: KervoApp) {
   const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: 'লগ আউট' })
@@ -110,7 +110,10 @@ const incomplete = (page: Page, count: number) =>
 
 async function backToDashboard(app: KervoApp) {
   for (let i = 0; i < 6 && app.route() !== '/dashboard'; i++) {
-    await top(app.page).getByRole('button', { name: 'Back' }).first().click();
+    await top(app.page)
+      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
+      .first()
+      .click();
     await app.page.waitForTimeout(150);
   }
   await app.expectRoute('/dashboard');
@@ -156,7 +159,7 @@ test('two enumerators on one phone: each sees, counts and backs up only her own 
   await expect(draftCard(page, 1)).toBeVisible();
 
   // he starts a household of PSU 1001 from its sample list
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
     .getByRole('button', { name: bn.tr('create_khana_form') })
