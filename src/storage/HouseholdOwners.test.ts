@@ -71,6 +71,7 @@ describe.each(SQL_BACKENDS)('household owners on $name', (backend) => {
       settings: new MemoryBackupSettings(),
       clock: { now: () => new Date() },
       owner: () => signedIn,
+      signedInUser: () => signedIn?.userId ?? -1,
     });
     helpers.push(helper);
     return {
@@ -188,11 +189,13 @@ describe.each(SQL_BACKENDS)('household owners on $name', (backend) => {
     await helper.whenUploadsSettled();
     expect(backedUp(RAFIQ.userId)).toEqual(['R1', 'R2']);
     expect(helper.lastBackupUpload).toMatchObject({ ok: true });
+    expect(await helper.getBackupUnchangedSince()).not.toBeNull();
 
     signIn(NASRIN);
     await store(helper, [hers('N1')]);
-    // his upload's outcome is not hers to see
+    // his upload's outcome is not hers to see, and her backup is not up to date
     expect(helper.lastBackupUpload).toBeNull();
+    expect(await helper.getBackupUnchangedSince()).toBeNull();
     await helper.exportDraftSampleKhanaList();
     await helper.whenUploadsSettled();
     expect(backedUp(NASRIN.userId)).toEqual(['N1']);
@@ -201,6 +204,8 @@ describe.each(SQL_BACKENDS)('household owners on $name', (backend) => {
     await helper.deleteDraftSampleKhana('N1');
     await helper.whenUploadsSettled();
     expect(backedUp(NASRIN.userId)).toEqual([]);
+    // the empty backup is hers as it stands: up to date while his records are on the phone
+    expect(await helper.getBackupUnchangedSince()).not.toBeNull();
     expect(backedUp(RAFIQ.userId)).toEqual(['R1', 'R2']);
     signIn(RAFIQ);
     expect((await seen(helper)).all).toEqual(['R1', 'R2']);
