@@ -22,7 +22,7 @@ import {
   householdOwnerOf,
   signedInEnumerator,
 } from './DatabaseHelper';
-import { khana } from './testing/storeFixtures';
+import { khana, live } from './testing/storeFixtures';
 import { MemoryBackupSettings } from './testing/unreachableBackup';
 
 // psuId 101 is the fixture records' PSU
@@ -141,6 +141,20 @@ describe.each(SQL_BACKENDS)('household owners on $name', (backend) => {
       { longKhanaCode: 'R1', ownerId: 101 },
       { longKhanaCode: 'R2', ownerId: 101 },
     ]);
+  });
+
+  it('empties the cached server list when another enumerator signs in, and keeps it for the same one', async () => {
+    const { helper, signIn } = phone();
+    signIn(RAFIQ);
+    await helper.replaceAllLiveKhana([live(1), live(2)]);
+    signIn(RAFIQ);
+    expect(await helper.getNumberOfLiveKhana()).toBe(2);
+    signIn(NASRIN);
+    // her list, not his, even when the server gives her none
+    expect(await helper.getAllLiveKhanaList()).toEqual([]);
+    await helper.replaceAllLiveKhana([live(3)]);
+    signIn(NASRIN);
+    expect((await helper.getAllLiveKhanaList()).map((k) => k.khanaId)).toEqual([3]);
   });
 
   it('never changes or removes another enumerator’s record, through the store or a statement of its own', async () => {

@@ -160,6 +160,7 @@ export async function signInOwner(
 ): Promise<number> {
   return db.transaction(async (tx) => {
     await tx.execute('UPDATE temp.SignedInEnumerator SET everyone = 0, ownerId = ?', [owner?.userId ?? null]);
+    if (owner) await keepServerListOf(tx, owner.userId);
     if (!owner || owner.psuIds.length === 0) return 0;
     // the PSU is read from the listing's summary, not from the whole record
     const { changes } = await tx.execute(
@@ -171,6 +172,26 @@ export async function signInOwner(
     if (changes > 0) debugLog(`${changes} household records of the enumerator's PSUs had no owner: now hers`);
     return changes;
   });
+}
+
+/**
+ * The cache of the server's household lists (`LiveKhana`) holds one enumerator's list: the one that was
+ * signed in when it was filled. Another enumerator signing in must not see it (names, addresses and
+ * states of someone else's households), so it is emptied; hers is fetched again when the server answers.
+ * A file from before this was kept is taken to hold the signed-in enumerator's list.
+ */
+async function keepServerListOf(tx: SqlExecutor, userId: number): Promise<void> {
+  await tx.execute(
+    'CREATE TABLE IF NOT EXISTS LiveKhanaCacheOwner (id INTEGER PRIMARY KEY CHECK (id = 1), ownerId INTEGER NOT NULL)',
+  );
+  const rows = await tx.query('SELECT ownerId FROM LiveKhanaCacheOwner WHERE id = 1');
+  const cachedFor = rows[0]?.ownerId;
+  if (cachedFor === userId) return;
+  if (cachedFor !== undefined) {
+    const { changes } = await tx.execute('DELETE FROM LiveKhana');
+    debugLog(`Server household list of another enumerator removed from the cache, result ${changes}`);
+  }
+  await tx.execute('INSERT OR REPLACE INTO LiveKhanaCacheOwner (id, ownerId) VALUES (1, ?)', [userId]);
 }
 
 /** The key that tells one signed-in enumerator (with her PSUs) from another. */
