@@ -66,14 +66,22 @@ export class DashboardController {
   private stopPositions: (() => void) | null = null;
   private closed = false;
   private lastBackPress: number | null = null;
+  private positionReports: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: DashboardDeps) {
     makeAutoObservable<
       DashboardController,
-      'deps' | 'refreshTimer' | 'stopPositions' | 'closed' | 'lastBackPress'
+      'deps' | 'refreshTimer' | 'stopPositions' | 'closed' | 'lastBackPress' | 'positionReports'
     >(
       this,
-      { deps: false, refreshTimer: false, stopPositions: false, closed: false, lastBackPress: false },
+      {
+        deps: false,
+        refreshTimer: false,
+        stopPositions: false,
+        closed: false,
+        lastBackPress: false,
+        positionReports: false,
+      },
       { autoBind: true },
     );
   }
@@ -380,7 +388,9 @@ export class DashboardController {
       );
       if (moved < REPORT_DISTANCE_M) return;
     }
-    void this.sendLocationUpdate(latest.latitude, latest.longitude);
+    // one report at a time, so that the server's last position is the latest one taken
+    const { latitude, longitude } = latest;
+    this.positionReports = this.positionReports.then(() => this.sendLocationUpdate(latitude, longitude));
     this.lastSentLatitude = latest.latitude;
     this.lastSentLongitude = latest.longitude;
   }
