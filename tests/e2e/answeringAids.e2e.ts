@@ -175,16 +175,17 @@ test('names and numbers as the fields take them, the member header pinned, what 
     const scroller = header.closest('.qf-block')!.parentElement!;
     scroller.scrollTop += 600;
   });
-  const pinned = await top(page).evaluate((screen) => {
-    const headers = [...screen.querySelectorAll<HTMLElement>('h2.qf-subsection-header')];
-    const scroller = headers[0]!.closest('.qf-block')!.parentElement!;
-    const edge = scroller.getBoundingClientRect().top;
-    return headers
-      .filter((h) => Math.abs(h.getBoundingClientRect().top - edge) < 2)
-      .map((h) => h.textContent);
-  });
-  expect(pinned).toHaveLength(1);
-  expect(pinned[0]).toMatch(/^Member#[0-9]+: /);
+  const pinned = () =>
+    top(page).evaluate((screen) => {
+      const headers = [...screen.querySelectorAll<HTMLElement>('h2.qf-subsection-header')];
+      const scroller = headers[0]!.closest('.qf-block')!.parentElement!;
+      const edge = scroller.getBoundingClientRect().top;
+      return headers
+        .filter((h) => Math.abs(h.getBoundingClientRect().top - edge) < 2)
+        .map((h) => h.textContent);
+    });
+  // the blocks that come into view are laid out at the next frame
+  await expect.poll(pinned).toEqual([expect.stringMatching(/^Member#[0-9]+: /)]);
   await shot(page, 'section7-pinned');
   // the last section has no way on; back goes straight to the list
   await top(page)

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Language, type TextKey } from '../../src/i18n/translate';
-import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
+import { backToDashboard, top } from './support/answering';
+import { DEMO_PASSWORD, ENUMERATOR, expect, test } from './support/fixtures';
 
 // The dashboard's sync status in the browser: it follows a failed backup upload, a successful one, a
 // household started and the same household completed; the PSU list counts the started household.
@@ -27,7 +28,6 @@ const backupLine = (page: Page) => status(page).getByTestId('sync-backup').first
 /** A count in a Bengali text is written in Bengali digits. */
 const bnDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
 const counted = (key: TextKey, count: number) => bn.tr(key).replace('{count}', bnDigits(count));
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 const stillToDo = (left: number, assigned: number) =>
   bn.tr('psu_still_to_do').replace('{left}', bnDigits(left)).replace('{assigned}', bnDigits(assigned));
 const TIME = '\\d{1,2}-[A-Z][a-z]{2}-\\d{4} \\d{1,2}:\\d{2}\\u202F[AP]M';
@@ -37,18 +37,6 @@ async function expectCounts(page: Page, waiting: number, incomplete: number) {
   await expect(status(page).getByTestId('sync-incomplete')).toHaveText(
     counted('sync_incomplete', incomplete),
   );
-}
-
-/** Back, screen by screen, to the dashboard (the same one: its controller lives on). */
-async function backToDashboard(app: KervoApp) {
-  for (let i = 0; i < 6 && app.route() !== '/dashboard'; i++) {
-    await top(app.page)
-      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
-      .first()
-      .click();
-    await app.page.waitForTimeout(150);
-  }
-  await app.expectRoute('/dashboard');
 }
 
 test('the sync status follows a failed and a good backup upload, a household started and the same household completed; the PSU list counts the started one', async ({

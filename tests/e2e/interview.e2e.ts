@@ -8,6 +8,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { demoKhanas } from '../../server/demo/data';
 import type { TestServer } from '../../server/testing';
 import { Language } from '../../src/i18n/translate';
+import { answerEverything, backToDashboard, leave, shownAnswers, top, topRoute } from './support/answering';
 import { chromiumLaunchOptions } from './support/chromium';
 import { DEMO_PASSWORD, ENUMERATOR, expect, KervoApp, test } from './support/fixtures';
 
@@ -88,8 +89,6 @@ async function startHousehold(
 const sectionCards = (page: Page) => page.getByTestId('section-card');
 const sectionCard = (page: Page, id: string) =>
   page.locator(`[data-testid="section-card"][data-section-id="${id}"]`);
-/** The screen on top (the ones below stay mounted, hidden). */
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 async function openSection(page: Page, id: string) {
   await sectionCard(page, id).getByRole('button').click();
@@ -100,49 +99,6 @@ const card = (page: Page, title: string | RegExp) =>
   top(page)
     .locator('section.qf-card')
     .filter({ has: page.getByRole('heading', { name: title }) });
-
-/**
- * Answers every unanswered question shown on the screen on top, the way an enumerator would, until
- * none is left (answers can show further questions): the first option without a typed value, the
- * first drop-down item, "A" in text fields and "1" in number fields.
- */
-async function answerEverything(page: Page) {
-  for (let pass = 0; pass < 200; pass++) {
-    const kind = await top(page).evaluate((screen) => {
-      for (const el of screen.querySelectorAll('[data-e2e-next]')) el.removeAttribute('data-e2e-next');
-      for (const c of screen.querySelectorAll<HTMLElement>('section.qf-card')) {
-        const radios = [...c.querySelectorAll<HTMLInputElement>('input[type=radio]')];
-        const boxes = [...c.querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
-        const plain = (input: HTMLInputElement) =>
-          !input.closest('.qf-option, div.qf-option-row')?.querySelector('.qf-typed-box');
-        const choices = radios.length > 0 ? radios : boxes;
-        if (choices.length > 0) {
-          if (choices.some((r) => r.checked)) continue;
-          choices.find(plain)?.setAttribute('data-e2e-next', '');
-          return 'click';
-        }
-        const select = c.querySelector<HTMLSelectElement>('select');
-        if (select) {
-          if (select.value !== '') continue;
-          select.setAttribute('data-e2e-next', '');
-          return 'select';
-        }
-        const field = c.querySelector<HTMLInputElement>('input:not(.qf-typed-box)');
-        if (field && field.value === '') {
-          field.setAttribute('data-e2e-next', '');
-          return field.inputMode === 'numeric' ? 'digit' : 'text';
-        }
-      }
-      return null;
-    });
-    if (kind === null) return;
-    const next = top(page).locator('[data-e2e-next]');
-    if (kind === 'click') await next.click();
-    else if (kind === 'select') await next.selectOption({ index: 1 });
-    else await next.fill(kind === 'digit' ? '1' : 'A');
-  }
-  throw new Error('questions kept appearing');
-}
 
 async function backToSections(page: Page) {
   await top(page).getByRole('button', { name: BACK_TO_SECTIONS }).click();
@@ -288,14 +244,7 @@ test('one household interviewed from the sample list’s start button to a compl
 /** From anywhere: the dashboard's draft list, then the household's edit button. */
 async function reopenFromDrafts(app: KervoApp) {
   const { page } = app;
-  for (let i = 0; i < 5 && app.route() !== '/dashboard'; i++) {
-    await top(page)
-      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
-      .first()
-      .click();
-    await page.waitForTimeout(100);
-  }
-  await app.expectRoute('/dashboard');
+  await backToDashboard(app);
   await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
   await page
     .getByRole('navigation', { name: 'Menu entries' })
@@ -310,36 +259,13 @@ async function reopenFromDrafts(app: KervoApp) {
   await expect(sectionCards(page)).toHaveCount(9);
 }
 
-const CLOSE = 'বন্ধ করুন';
-
 /** Leaves the screen on top for the section list, closing the dialog of an incomplete section. */
 async function leaveToSections(app: KervoApp) {
   const { page } = app;
-  for (let i = 0; i < 3 && app.route() !== 'SectionList'; i++) {
-    await backToSections(page);
-    const dialog = page.getByRole('dialog');
-    if (await dialog.isVisible().catch(() => false))
-      await dialog.getByRole('button', { name: CLOSE }).click();
-    await page.waitForTimeout(100);
+  for (let i = 0; i < 3 && (await topRoute(page)) !== 'SectionList'; i++) {
+    await leave(page, top(page).getByRole('button', { name: BACK_TO_SECTIONS }), { close: true });
   }
   await app.expectRoute('SectionList');
-}
-
-/** Every answer the screen on top shows: per card, the chosen options, drop-down items and texts. */
-function shownAnswers(page: Page): Promise<string[]> {
-  return top(page).evaluate((screen) =>
-    [...screen.querySelectorAll<HTMLElement>('section.qf-card')].map((c) => {
-      const title = c.querySelector('h3, .qf-card-title')?.textContent ?? '';
-      const on = [...c.querySelectorAll<HTMLInputElement>('input[type=radio], input[type=checkbox]')]
-        .filter((i) => i.checked)
-        .map((i) => i.getAttribute('aria-label'));
-      const selects = [...c.querySelectorAll('select')].map((s) => s.selectedOptions[0]?.textContent ?? '');
-      const texts = [
-        ...c.querySelectorAll<HTMLInputElement>('input:not([type=radio]):not([type=checkbox]), textarea'),
-      ].map((i) => i.value);
-      return JSON.stringify([title, on, selects, texts]);
-    }),
-  );
 }
 
 /** What every section shows, opened one after the other from the section list. */
@@ -412,11 +338,11 @@ test('the answers are saved automatically: the browser closed in the middle of a
     await app.page.goto(server.baseUrl + '/');
     // the interview opens again where it was, above the dashboard
     await app.expectRoute('SectionSurveyPage', 20_000);
-    expect(await shownAnswers(app.page)).toEqual(section3);
+    await expect.poll(() => shownAnswers(app.page)).toEqual(section3);
     await leaveToSections(app);
     await reopenFromDrafts(app);
     await openSection(app.page, '3');
-    expect(await shownAnswers(app.page)).toEqual(section3);
+    await expect.poll(() => shownAnswers(app.page)).toEqual(section3);
     await leaveToSections(app);
     const shown = await everySection(app);
     expect(shown['1']!.join()).toContain('RAHIMA');
@@ -478,20 +404,14 @@ test.describe('without a question form', () => {
 
     await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
     await app.expectRoute('/locationMap');
-    for (let i = 0; i < 3 && app.route() !== '/dashboard'; i++) {
-      await top(page)
-        .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
-        .first()
-        .click();
-      await page.waitForTimeout(100);
-    }
+    await backToDashboard(app);
     await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
     await page
       .getByRole('navigation', { name: 'Menu entries' })
       .getByRole('button', { name: bn.tr('draft_khana_forms') })
       .click();
     await app.expectRoute('/KhanaListScreen');
-    await page.waitForTimeout(500);
+    await expect(top(page).getByText(bn.tr('No Khana entries found'))).toBeVisible();
     await expect(page.getByRole('article')).toHaveCount(0);
   });
 });

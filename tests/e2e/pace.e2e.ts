@@ -7,9 +7,10 @@
 // capital): when a field does not show what was meant, they select it all (two taps: a long press,
 // "select all"), delete it, turn caps lock on and write it again in capitals, and from then on turn
 // caps lock on before each text. A field that already holds a text is cleared the same way first.
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator } from '@playwright/test';
 import { demoKhanas, demoPsus } from '../../server/demo/data';
 import { Language } from '../../src/i18n/translate';
+import { answerEverything, leave, top, topRoute } from './support/answering';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
 
 const bn = new Language();
@@ -33,10 +34,6 @@ const START = 'তথ্য সংগ্রহ শুরু করুন';
 const PROCEED = 'এগিয়ে যান';
 const GO_ON = 'পরবর্তী স্ক্রীনে যান';
 const BACK_TO_SECTIONS = 'সেকশন স্ক্রিনে ফিরে যান';
-const CLOSE = 'বন্ধ করুন';
-
-/** The screen on top (the ones below stay mounted, hidden). */
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 class Enumerator {
   taps = 0;
@@ -88,64 +85,16 @@ class Enumerator {
     if ((await field.inputValue()) !== '') await field.fill('');
   }
 
-  /** Closes the "not all answered" dialog with "বন্ধ করুন" when it is open. */
-  async closeDialogIfAny(): Promise<void> {
-    const dialog = this.page.getByRole('dialog');
-    await this.page.waitForTimeout(150);
-    if (await dialog.isVisible().catch(() => false))
-      await this.tap(dialog.getByRole('button', { name: CLOSE }));
-  }
-
   /**
    * Answers every unanswered question on the screen on top, top to bottom, until none is left: the
    * first option without a typed value, the first drop-down item, "Na" in text fields, "1" in numbers.
    */
   async answerEverything(): Promise<void> {
-    const { page } = this;
-    let settled = false;
-    for (let pass = 0; pass < 300; pass++) {
-      const kind = await top(page).evaluate((screen) => {
-        for (const el of screen.querySelectorAll('[data-e2e-next]')) el.removeAttribute('data-e2e-next');
-        for (const c of screen.querySelectorAll<HTMLElement>('section.qf-card')) {
-          const radios = [...c.querySelectorAll<HTMLInputElement>('input[type=radio]')];
-          const boxes = [...c.querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
-          const plain = (input: HTMLInputElement) =>
-            !input.closest('.qf-option, div.qf-option-row')?.querySelector('.qf-typed-box');
-          const choices = radios.length > 0 ? radios : boxes;
-          if (choices.length > 0) {
-            if (choices.some((r) => r.checked)) continue;
-            choices.find(plain)?.setAttribute('data-e2e-next', '');
-            return 'click';
-          }
-          const select = c.querySelector<HTMLSelectElement>('select');
-          if (select) {
-            if (select.value !== '') continue;
-            select.setAttribute('data-e2e-next', '');
-            return 'select';
-          }
-          const field = c.querySelector<HTMLInputElement>('input:not(.qf-typed-box), textarea');
-          if (field && field.value === '') {
-            field.setAttribute('data-e2e-next', '');
-            return field.inputMode === 'numeric' ? 'digit' : 'text';
-          }
-        }
-        return null;
-      });
-      if (kind === null) {
-        // a question that a rule shows is drawn a frame or two after the tap: look once more
-        if (settled) return;
-        settled = true;
-        await page.waitForTimeout(150);
-        continue;
-      }
-      settled = false;
-      const next = top(page).locator('[data-e2e-next]');
-      if (kind === 'click') await this.tap(next);
-      else if (kind === 'select') await this.choose(next, 1);
-      else if (kind === 'digit') await this.write(next, '1');
-      else await this.write(next, 'Na');
-    }
-    throw new Error('questions kept appearing');
+    await answerEverything(this.page, async (field, kind) => {
+      if (kind === 'click') await this.tap(field);
+      else if (kind === 'select') await this.choose(field, 1);
+      else await this.write(field, kind === 'digit' ? '1' : 'Na');
+    });
   }
 
   /** From a finished section screen to section `id`: the next-section button, or back and its card. */
@@ -162,9 +111,11 @@ class Enumerator {
   }
 
   async backToList(): Promise<void> {
-    for (let i = 0; i < 3 && this.app.route() !== 'SectionList'; i++) {
-      await this.tap(top(this.page).getByRole('button', { name: BACK_TO_SECTIONS }));
-      await this.closeDialogIfAny();
+    for (let i = 0; i < 3 && (await topRoute(this.page)) !== 'SectionList'; i++) {
+      await leave(this.page, top(this.page).getByRole('button', { name: BACK_TO_SECTIONS }), {
+        close: true,
+        press: (target) => this.tap(target),
+      });
     }
     await this.app.expectRoute('SectionList');
   }

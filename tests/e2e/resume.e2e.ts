@@ -4,6 +4,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demoKhanas } from '../../server/demo/data';
 import { Language } from '../../src/i18n/translate';
+import { BACK, leave, top } from './support/answering';
 import { DEMO_PASSWORD, ENUMERATOR, expect, KervoApp, test } from './support/fixtures';
 
 const bn = new Language();
@@ -13,7 +14,6 @@ const NURUL = demoKhanas.find((k) => k.khanaCode === '303334010001')!;
 const START = 'তথ্য সংগ্রহ শুরু করুন';
 const PROCEED = 'এগিয়ে যান';
 const GO_ON = 'পরবর্তী স্ক্রীনে যান';
-const CLOSE = 'বন্ধ করুন';
 
 async function device(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
@@ -21,8 +21,6 @@ async function device(context: BrowserContext) {
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
 }
 
-/** The screen on top (the ones below stay in the page, hidden). */
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 const card = (page: Page, title: string | RegExp) =>
   top(page)
     .locator('section.qf-card')
@@ -63,11 +61,7 @@ async function inView(locator: Locator): Promise<boolean> {
 
 /** Leaves the screen on top by its back arrow, closing the dialog of an incomplete section. */
 async function back(page: Page) {
-  await top(page)
-    .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
-    .click();
-  const dialog = page.getByRole('dialog');
-  if (await dialog.isVisible().catch(() => false)) await dialog.getByRole('button', { name: CLOSE }).click();
+  await leave(page, top(page).getByRole('button', { name: BACK }), { close: true });
 }
 
 test('a page reloaded in the middle of a section opens on that section and question, every answer there', async ({
@@ -192,9 +186,9 @@ test('a sign-in on the sign-in screen starts at the dashboard, whatever place wa
   await startHousehold(app);
   await sectionCard(page, '3').getByRole('button').click();
   await app.expectRoute('SectionSurveyPage');
-  await page.waitForTimeout(600);
-  const kept = (await app.storedSettings()).resumePlace;
-  expect(kept).toContain('"khanaCode":"303334010001"');
+  await expect
+    .poll(async () => (await app.storedSettings()).resumePlace)
+    .toContain('"khanaCode":"303334010001"');
 
   // the start without the automatic sign-in (its flag cleared) leads to the sign-in screen
   await page.evaluate(() => localStorage.setItem('kervo.autoLogin', 'false'));

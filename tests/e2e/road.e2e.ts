@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { demoKhanas } from '../../server/demo/data';
 import type { TestServer } from '../../server/testing';
 import { Language, type TextKey } from '../../src/i18n/translate';
+import { answerEverything, backToDashboard, top } from './support/answering';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
 
 const bn = new Language();
@@ -36,8 +37,6 @@ async function device(context: BrowserContext) {
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
 }
 
-/** The screen on top (the ones below stay mounted, hidden). */
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 const sectionCard = (page: Page, id: string) =>
   page.locator(`[data-testid="section-card"][data-section-id="${id}"]`);
 const question = (page: Page, title: string) =>
@@ -49,49 +48,6 @@ const statisticsCard = (page: Page, key: TextKey, count: number) =>
     .getByRole('region', { name: 'Statistics' })
     .getByRole('button', { name: `${bn.tr(key)}: ${count}`, exact: true });
 
-/**
- * Answers every unanswered question on the screen on top until none is left (answers can show more):
- * the first option without a typed value, the first drop-down item, "A" in text and "1" in numbers.
- */
-async function answerAll(page: Page) {
-  for (let pass = 0; pass < 200; pass++) {
-    const kind = await top(page).evaluate((screen) => {
-      for (const el of screen.querySelectorAll('[data-road-next]')) el.removeAttribute('data-road-next');
-      for (const c of screen.querySelectorAll<HTMLElement>('section.qf-card')) {
-        const radios = [...c.querySelectorAll<HTMLInputElement>('input[type=radio]')];
-        const boxes = [...c.querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
-        const choices = radios.length > 0 ? radios : boxes;
-        if (choices.length > 0) {
-          if (choices.some((r) => r.checked)) continue;
-          const plain = choices.find(
-            (input) => !input.closest('.qf-option, div.qf-option-row')?.querySelector('.qf-typed-box'),
-          );
-          plain?.setAttribute('data-road-next', '');
-          return 'click';
-        }
-        const select = c.querySelector<HTMLSelectElement>('select');
-        if (select) {
-          if (select.value !== '') continue;
-          select.setAttribute('data-road-next', '');
-          return 'select';
-        }
-        const field = c.querySelector<HTMLInputElement>('input:not(.qf-typed-box)');
-        if (field && field.value === '') {
-          field.setAttribute('data-road-next', '');
-          return field.inputMode === 'numeric' ? 'digit' : 'text';
-        }
-      }
-      return null;
-    });
-    if (kind === null) return;
-    const next = top(page).locator('[data-road-next]');
-    if (kind === 'click') await next.click();
-    else if (kind === 'select') await next.selectOption({ index: 1 });
-    else await next.fill(kind === 'digit' ? '1' : 'A');
-  }
-  throw new Error('questions kept appearing');
-}
-
 async function answerSection(app: KervoApp, id: string) {
   const { page } = app;
   await sectionCard(page, id).getByRole('button').click();
@@ -99,15 +55,16 @@ async function answerSection(app: KervoApp, id: string) {
     // the roster: the members' names, then their questions, then the section's own
     await app.expectRoute('KhanaMembersSurveyDynamic');
     const names = top(page).getByRole('textbox');
-    const count = await names.count();
+    const count = KHANA.totalKhanaMember;
+    await expect(names).toHaveCount(count);
     for (let i = 1; i < count; i++) await names.nth(i).fill(`MEMBER ${'ABCDEFGH'[i]}`);
     await top(page).getByRole('button', { name: GO_ON }).click();
     await app.expectRoute('KhanaMembersOtherQuestions');
-    await answerAll(page);
+    await answerEverything(page);
     await top(page).getByRole('button', { name: GO_ON }).click();
   }
   await app.expectRoute('SectionSurveyPage');
-  await answerAll(page);
+  await answerEverything(page);
   await top(page).getByRole('button', { name: BACK_TO_SECTIONS }).click();
   // the members section returns through the roster
   if (id === '1') {
@@ -118,17 +75,6 @@ async function answerSection(app: KervoApp, id: string) {
   }
   await app.expectRoute('SectionList');
   await expect(sectionCard(page, id)).toHaveAttribute('data-complete', 'true');
-}
-
-async function backToDashboard(app: KervoApp) {
-  for (let i = 0; i < 6 && app.route() !== '/dashboard'; i++) {
-    await top(app.page)
-      .getByRole('button', { name: /^(Back|ফিরে যান)$/ })
-      .first()
-      .click();
-    await app.page.waitForTimeout(150);
-  }
-  await app.expectRoute('/dashboard');
 }
 
 async function confirmSend(page: Page) {
