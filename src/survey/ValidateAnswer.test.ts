@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ExactNumber } from './exactJson';
 import { SurveyQuestion } from './SurveyQuestion';
 import { FormDriver, opt, q, section, sub } from './testing/formDriver';
 import { ValidateAnswer } from './ValidateAnswer';
@@ -12,6 +13,7 @@ const question = (answers: unknown[]) =>
   });
 const entry = (input_type: unknown, user_input: unknown) => ({ option_value: '1', user_input, input_type });
 const digitError = 'Invalid answer for question 2.3: user_input should be a digit for input_type digit';
+const notObject = 'Invalid answer for question 2.3: answer entry is not an object';
 const textError = 'Invalid answer for question 2.3: user_input is empty for input_type text';
 
 describe('ValidateAnswer.isQuestionAnsweredProperly', () => {
@@ -32,12 +34,11 @@ describe('ValidateAnswer.isQuestionAnsweredProperly', () => {
     ['the pre-filled head (no input_type)', [{ option_value: ' ', user_input: '' }], true, ''],
     ['second entry failing', [entry('', ''), entry('text', '')], false, textError],
     ['a number written as a JSON number', [entry('digit', 12)], true, ''],
-    [
-      'an entry that is not an object',
-      ['1'],
-      false,
-      'Invalid answer for question 2.3: answer entry is not an object',
-    ],
+    ['a number written with a fraction', [entry('digit', new ExactNumber('12.0'))], false, digitError],
+    ['an input type that is no text', [entry(new ExactNumber('1.0'), '')], true, ''],
+    ['an entry that is not an object', ['1'], false, notObject],
+    ['an entry that is a number kept as written', [new ExactNumber('5.0')], false, notObject],
+    ['an entry that is an array', [Object.assign(['x'], { input_type: 'text' })], false, notObject],
   ])('%s', (_name, answers, isValid, errorLog) => {
     expect(ValidateAnswer.isQuestionAnsweredProperly(question(answers))).toEqual({ isValid, errorLog });
   });

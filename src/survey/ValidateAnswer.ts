@@ -1,5 +1,5 @@
 import { debugLog } from '../utils/log';
-import { entryText, INPUT_TYPE, isAnswerEntry, USER_INPUT } from './answerEntry';
+import { type AnswerEntry, entryText, INPUT_TYPE, isAnswerEntry, USER_INPUT } from './answerEntry';
 import type { SurveyQuestion } from './SurveyQuestion';
 
 /** The result of checking one question: "isValid" and "errorLog". */
@@ -26,7 +26,12 @@ export class ValidateAnswer {
       return { isValid: false, errorLog: 'Question ' + question.questionId + ' has no answer' };
     }
     for (const entry of answers) {
-      if (!isAnswerEntry(entry)) {
+      // Read straight from the entry: this runs for every answer of the household on each check of
+      // the section list. An entry whose "input_type" is a text is a plain object (a number kept as
+      // written has no such key), so only the other entries need the full test of what they are.
+      const inputType =
+        typeof entry === 'object' && entry !== null ? (entry as AnswerEntry)[INPUT_TYPE] : undefined;
+      if (typeof inputType === 'string' ? Array.isArray(entry) : !isAnswerEntry(entry)) {
         // Only the screens create entries, and they create objects; a stored document that holds
         // something else cannot count as answered, but it must not break the section list.
         return {
@@ -34,8 +39,9 @@ export class ValidateAnswer {
           errorLog: 'Invalid answer for question ' + question.questionId + ': answer entry is not an object',
         };
       }
-      const inputType = entryText(entry, INPUT_TYPE) ?? '';
-      const userInput = entryText(entry, USER_INPUT) ?? '';
+      if (inputType !== 'text' && inputType !== 'digit') continue;
+      const typed = (entry as AnswerEntry)[USER_INPUT];
+      const userInput = typeof typed === 'string' ? typed : (entryText(entry, USER_INPUT) ?? '');
       if (inputType === 'text' && userInput === '') {
         return {
           isValid: false,
