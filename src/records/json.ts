@@ -321,6 +321,16 @@ const LONG_TEXT = 1 << 16;
 let lastLong = '';
 let lastLongQuoted = '""';
 
+/**
+ * Tells the writer the quoted form of a long text about to be written (a questionnaire whose quoted
+ * form its own writer built from kept pieces), so that it is not quoted again.
+ */
+export function rememberQuotedText(text: string, quoted: string): void {
+  if (text.length < LONG_TEXT) return;
+  lastLong = text;
+  lastLongQuoted = quoted;
+}
+
 function quote(s: string): string {
   // The native writer escapes control characters and lone surrogates and keeps the rest as is.
   if (s.length < LONG_TEXT) return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';

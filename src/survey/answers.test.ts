@@ -5,10 +5,13 @@ import {
   isOptionChecked,
   isOptionSelected,
   recordMultiChoiceToggle,
+  setOptionTypedValue,
+  setTypedAnswer,
   typedValueError,
   typedValueOf,
 } from './answers';
 import { Option } from './Option';
+import { SurveyQuestion } from './SurveyQuestion';
 import { FormDriver, opt, q, section } from './testing/formDriver';
 
 const form = () =>
@@ -29,6 +32,29 @@ describe('answer writes of the questionnaire screens', () => {
     expect(f.answers('5.1')).toEqual([{ option_value: '1', user_input: '', input_type: 'dropdown' }]);
     expect(f.visible('5.2')).toBe(true);
     expect(f.changed()).toEqual(['5.1']);
+  });
+
+  it('a typed text or value changes only its own question, not the copies that share its entry', () => {
+    const question = new SurveyQuestion({
+      questionId: '7.1.2',
+      questionText: 't',
+      responseType: 'digit',
+      userAnswers: [{ option_value: ' ', user_input: '3', input_type: 'digit', note: 'kept' }],
+    });
+    const other = new SurveyQuestion({ ...question, questionId: '7.1.3', responseType: 'single_choice' });
+    other.options = [new Option({ optionValue: '9', inputType: 'text' })];
+    other.userAnswers = [{ option_value: '9', user_input: 'A', input_type: 'text' }];
+    const [copy, otherCopy] = [question.copy(), other.copy()];
+    setTypedAnswer(copy, '42');
+    setOptionTypedValue(otherCopy, otherCopy.options[0]!, 'B');
+    expect(copy.userAnswers).toEqual([
+      { option_value: ' ', user_input: '42', input_type: 'digit', note: 'kept' },
+    ]);
+    expect(question.userAnswers).toEqual([
+      { option_value: ' ', user_input: '3', input_type: 'digit', note: 'kept' },
+    ]);
+    expect(otherCopy.userAnswers).toEqual([{ option_value: '9', user_input: 'B', input_type: 'text' }]);
+    expect(other.userAnswers).toEqual([{ option_value: '9', user_input: 'A', input_type: 'text' }]);
   });
 
   it('free text and numbers: first edit makes the entry, later edits change it, emptying keeps it', () => {

@@ -1,6 +1,13 @@
 // The answer writes of the questionnaire screens. The screens only forward input to these. Each write
 // tells its optional `changed` of every question whose answers or visibility it wrote.
-import { entryText, isAnswerEntry, newAnswerEntry, OPTION_VALUE, USER_INPUT } from './answerEntry';
+import {
+  type AnswerEntry,
+  entryText,
+  isAnswerEntry,
+  newAnswerEntry,
+  OPTION_VALUE,
+  USER_INPUT,
+} from './answerEntry';
 import type { Option } from './Option';
 import type { SurveyQuestion } from './SurveyQuestion';
 import type { SurveySection } from './SurveySection';
@@ -110,14 +117,32 @@ export function chooseDropdownValue(
 /**
  * Free text and number fields: the first edit makes the entry, later edits change its
  * "user_input". An emptied field keeps its entry with an empty text (so the question is unanswered).
+ * The entry is replaced by a changed copy, never changed in place: copied questions share their
+ * entries (see `SurveyQuestion.copy`), and a text typed for one must not appear in the others.
  */
 export function setTypedAnswer(question: SurveyQuestion, text: string, changed?: QuestionChanged): void {
   if (question.userAnswers == null) question.userAnswers = [];
   const first = question.userAnswers[0];
   if (first === undefined) question.userAnswers.push(newAnswerEntry(' ', text, question.responseType));
-  else if (isAnswerEntry(first)) first[USER_INPUT] = text;
+  else if (isAnswerEntry(first)) question.userAnswers[0] = withUserInput(first, text);
   else question.userAnswers[0] = newAnswerEntry(' ', text, question.responseType);
   changed?.(question);
+}
+
+/** The entry with another "user_input", its keys in their order (a new key goes last). */
+function withUserInput(entry: AnswerEntry, text: string): AnswerEntry {
+  const changed: AnswerEntry = {};
+  for (const key of Object.keys(entry)) {
+    // "__proto__" read from a document is an own key like any other
+    Object.defineProperty(changed, key, {
+      value: entry[key],
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  changed[USER_INPUT] = text;
+  return changed;
 }
 
 /** The member's name on the household members screen is written like a free-text answer. */
@@ -144,8 +169,8 @@ export function typedValueError(option: Option, text: string): TypedValueError |
 }
 
 /**
- * Stores the confirmed value of an option's input dialog in the option's entry, or appends an
- * entry when the option's entry is gone meanwhile.
+ * Stores the confirmed value of an option's input dialog in the option's entry (a changed copy in its
+ * place, as for typed answers), or appends an entry when the option's entry is gone meanwhile.
  */
 export function setOptionTypedValue(
   question: SurveyQuestion,
@@ -154,7 +179,8 @@ export function setOptionTypedValue(
   changed?: QuestionChanged,
 ): void {
   const entry = question.answerForOption(option.optionValue);
-  if (isAnswerEntry(entry)) entry[USER_INPUT] = value;
+  if (isAnswerEntry(entry))
+    question.userAnswers[question.userAnswers.indexOf(entry)] = withUserInput(entry, value);
   else {
     if (question.userAnswers == null) question.userAnswers = [];
     question.userAnswers.push(newAnswerEntry(option.optionValue ?? '', value, option.inputType ?? ''));

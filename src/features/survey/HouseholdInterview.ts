@@ -91,6 +91,11 @@ export class HouseholdInterview implements WrittenHousehold {
   private readonly deps: HouseholdInterviewDeps;
   private readonly marks = new ChangeMarks();
   private readonly writes: HouseholdWrites;
+  /** What the engine reports an answer changed goes to the screens' marks and to the writes. */
+  private readonly questionChanged: QuestionChanged = (question) => {
+    this.marks.questionChanged(question);
+    this.writes.questionChanged(question);
+  };
   private closed = false;
   private stopPositions: (() => void) | null = null;
   private loaded: Promise<void> = Promise.resolve();
@@ -439,7 +444,7 @@ export class HouseholdInterview implements WrittenHousehold {
     apply: (changed: QuestionChanged) => void,
   ): void {
     runInAction(() => {
-      apply(this.marks.questionChanged);
+      apply(this.questionChanged);
       const section = rulesOf ?? this.marks.sectionOf(question);
       if (section) this.marks.sectionAnswered(section);
       else for (const s of this.sections) this.marks.sectionAnswered(s);

@@ -5,9 +5,12 @@ import type { MessageService } from '../../app/MessageService';
 import type { Translate } from '../../i18n/translate';
 import { type Clock, localTimestamp } from '../../platform/clock/Clock';
 import type { LocationService, Position } from '../../platform/location/LocationService';
+import { rememberQuotedText } from '../../records/json';
 import type { SampleKhana } from '../../records/SampleKhana';
 import type { RecordWriteOptions } from '../../storage/DatabaseHelper';
 import type { Survey } from '../../survey/Survey';
+import { type SurveyText, SurveyTextWriter } from '../../survey/SurveyTextWriter';
+import type { QuestionChanged } from '../../survey/visibility';
 import { debugLog } from '../../utils/log';
 import { userErrorText } from '../../utils/userErrorText';
 import { Autosave } from './Autosave';
@@ -45,7 +48,7 @@ export interface WrittenHousehold {
 
 /** What an autosave hands to the store. */
 interface Snapshot {
-  text: string;
+  text: SurveyText;
   answersComplete: boolean;
 }
 
@@ -55,6 +58,10 @@ export class HouseholdWrites {
   private writeFailed = false;
   private readonly autosave: Autosave<Snapshot>;
   private readonly position: HouseholdPosition;
+  /** The questionnaire's text, written again only where it changed since the last write. */
+  private readonly surveyText = new SurveyTextWriter();
+  /** The engine's change report: each named question's text is written again at the next write. */
+  readonly questionChanged: QuestionChanged = this.surveyText.changed;
 
   constructor(
     private readonly deps: HouseholdWritesDeps,
@@ -65,12 +72,12 @@ export class HouseholdWrites {
       snapshot: () => {
         const survey = household.survey;
         if (survey === null) return null;
-        return { text: survey.toRawJsonString(), answersComplete: household.answersComplete(survey) };
+        return { text: this.textOf(survey), answersComplete: household.answersComplete(survey) };
       },
       prepare: ({ text }) => {
-        // the record's text quotes the questionnaire's (a megabyte on a 50-member household): made in
-        // a task of its own, the store's write then finds it made
-        household.record.surveyData = text;
+        // the record's text around the questionnaire, made in a task of its own
+        rememberQuotedText(text.text, text.quoted);
+        household.record.surveyData = text.text;
         household.record.toRawJsonString();
       },
       store: (state, urgent) => this.write(state, urgent),
@@ -123,7 +130,8 @@ export class HouseholdWrites {
   private async write({ text, answersComplete }: Snapshot, urgent: boolean): Promise<void> {
     const record = this.household.record;
     const options = urgent ? {} : { answersComplete };
-    record.surveyData = text;
+    rememberQuotedText(text.text, text.quoted);
+    record.surveyData = text.text;
     record.lastUpdated = localTimestamp(this.deps.clock);
     if (this.household.isNew) this.placeAtLastPosition(record);
     if (this.stored) await this.deps.db.updateDraftSampleKhana(record, options);
@@ -142,7 +150,7 @@ export class HouseholdWrites {
     let written = false;
     try {
       if (this.household.isNew && survey !== null) {
-        record.surveyData = survey.toRawJsonString();
+        record.surveyData = this.textOf(survey).text;
         this.placeAtLastPosition(record);
         await db.insertDraftSampleKhana(record, { answersComplete: this.household.answersComplete(survey) });
         this.stored = written = true;
@@ -151,7 +159,7 @@ export class HouseholdWrites {
       }
       if (survey !== null) {
         record.lastUpdated = localTimestamp(this.deps.clock);
-        record.surveyData = survey.toRawJsonString();
+        record.surveyData = this.textOf(survey).text;
         await db.updateDraftSampleKhana(record, { answersComplete: this.household.answersComplete(survey) });
         written = true;
       }
@@ -161,6 +169,13 @@ export class HouseholdWrites {
       this.reportWriteFailure(error);
     }
     return written;
+  }
+
+  /** The questionnaire's text now, its quoted form made known to the record's writer. */
+  private textOf(survey: Survey): SurveyText {
+    const text = this.surveyText.write(survey);
+    rememberQuotedText(text.text, text.quoted);
+    return text;
   }
 
   private placeAtLastPosition(record: SampleKhana): void {
