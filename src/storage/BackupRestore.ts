@@ -12,6 +12,7 @@ import { ownRecord } from './HouseholdOwners';
 import { keepCompleteness, knownCompleteness, questionnaireComplete } from './knownCompleteness';
 import { type RestoreOutcome, readStoredRows, restorePlan } from './restorePlan';
 import { INSERT_SAMPLE, insertSampleRow, sampleExists } from './rows';
+import { fillListing } from './schema';
 
 /**
  * The backup's records without those whose code the device holds for another enumerator (or for
@@ -227,6 +228,7 @@ export class BackupRestore {
             : questionnaireComplete(record);
         if (complete !== null) await keepCompleteness(tx, code, complete);
       }
+      await fillListing(tx);
       return plan.outcome;
     });
     await this.setPending(false);

@@ -112,6 +112,66 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
       ]);
     });
 
+    it('keeps the listing in step with every writer: the store, a raw statement, a write at once, an old file', async () => {
+      const storage = backend.fresh();
+      const helper = make({ databases: storage });
+      const names = async () =>
+        (await helper.getSampleKhanaListing('all')).map((l) => [
+          l.record.longKhanaCode,
+          l.record.khanaHeadName,
+          l.record.localStatus,
+          l.answersComplete,
+        ]);
+      await helper.insertDraftSampleKhana(khana('A1'), { answersComplete: true });
+      await helper.insertDraftSampleKhana(khana('B2'));
+      const db = await helper.database;
+      // the store writes the listing row with the record, the triggers never read the record's text
+      const [row] = await db.query("SELECT summary FROM SampleKhanaListing WHERE longKhanaCode = 'A1'");
+      expect(JSON.parse(String(row!.summary))).toMatchObject({ longKhanaCode: 'A1', surveyData: null });
+      // a raw rewrite of the record's text and of its status
+      const text = khana('A1', 'draft', { khanaHeadName: 'RAW WRITER' }).toRawJsonString();
+      await db.execute("UPDATE SampleKhana SET sampleKhanaDetails = ? WHERE longKhanaCode = 'A1'", [text]);
+      await db.execute("UPDATE SampleKhana SET localStatus = 'sent' WHERE longKhanaCode = 'B2'");
+      await db.execute(
+        "UPDATE SampleKhana SET sampleKhanaDetails = json_set(sampleKhanaDetails, '$.localStatus', 'sent') WHERE longKhanaCode = 'B2'",
+      );
+      expect(await names()).toEqual([
+        ['A1', 'RAW WRITER', 'draft', null],
+        ['B2', 'আব্দুল করিম', 'sent', null],
+      ]);
+      // a write handed over at once, as when the page is being hidden
+      await helper.updateDraftSampleKhana(khana('B2', 'draft', { khanaHeadName: 'AT ONCE' }), {
+        answersComplete: true,
+        atOnce: true,
+      });
+      expect((await names())[1]).toEqual(['B2', 'AT ONCE', 'draft', null]);
+      expect(await helper.getAnswersComplete('B2')).toBe(true);
+
+      // a file whose listing triggers made the summary themselves gets the triggers of today
+      await db.execute('DROP TRIGGER SampleKhanaListing_update');
+      await db.execute(
+        `CREATE TRIGGER SampleKhanaListing_update AFTER UPDATE ON SampleKhana BEGIN
+           INSERT OR REPLACE INTO SampleKhanaListing VALUES (NEW.longKhanaCode,
+             json_remove(NEW.sampleKhanaDetails, '$.surveyData'), NULL); END`,
+      );
+      await db.execute("UPDATE SampleKhanaListing SET summary = NULL WHERE longKhanaCode = 'A1'");
+      await helper.close();
+      const again = make({ databases: backend.reopen(storage) });
+      const reopened = await again.database;
+      const triggers = await reopened.query(
+        "SELECT name FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%json%'",
+      );
+      expect(triggers).toEqual([]);
+      const [filled] = await reopened.query(
+        "SELECT summary FROM SampleKhanaListing WHERE longKhanaCode = 'A1'",
+      );
+      expect(JSON.parse(String(filled!.summary))).toMatchObject({ khanaHeadName: 'RAW WRITER' });
+      expect((await again.getSampleKhanaListing('all')).map((l) => l.record.khanaHeadName)).toEqual([
+        'RAW WRITER',
+        'AT ONCE',
+      ]);
+    });
+
     it('fails the listing on a record text that does not read, naming the row', async () => {
       const helper = make();
       await helper.insertDraftSampleKhana(khana('A1'));

@@ -8,6 +8,7 @@ import { errorText } from '../utils/errorText';
 import { debugLog } from '../utils/log';
 import { ownRecord } from './HouseholdOwners';
 import { ALL, readSampleRow } from './rows';
+import { fillListing } from './schema';
 
 const OWN = ownRecord('s');
 
@@ -50,10 +51,15 @@ export class HouseholdListing {
     // the record's own row is read only where its summary is missing (a text that does not read)
     const select = `SELECT s.longKhanaCode, l.summary, l.answersComplete
       FROM SampleKhana s LEFT JOIN SampleKhanaListing l ON l.longKhanaCode = s.longKhanaCode`;
-    const rows =
+    const read = () =>
       status === ALL
-        ? await db.query(`${select} WHERE ${OWN} ORDER BY s.rowid`)
-        : await db.query(`${select} WHERE s.localStatus = ? AND ${OWN} ORDER BY s.rowid`, [status]);
+        ? db.query(`${select} WHERE ${OWN} ORDER BY s.rowid`)
+        : db.query(`${select} WHERE s.localStatus = ? AND ${OWN} ORDER BY s.rowid`, [status]);
+    let rows = await read();
+    // records written by others than the store (or while the page was being hidden) have their
+    // summaries made from their texts once, here
+    if (rows.some((row) => typeof row.summary !== 'string') && (await fillListing(db)) > 0)
+      rows = await read();
     const listing: SampleKhanaListing[] = [];
     for (const row of rows) {
       let record: SampleKhanaSummary;

@@ -1,15 +1,30 @@
 // The household records (`SampleKhana` table) of the signed-in enumerator (HouseholdOwners.ts):
 // stored, replaced, updated, found and removed by code, read whole or counted by status. What the lists show of them, without reading the questionnaires,
 // is `HouseholdListing`'s.
-import type { SqlConnection, SqlExecutor } from '../platform/sql/SqlConnection';
+import type { SqlConnection } from '../platform/sql/SqlConnection';
 import type { SampleKhana } from '../records/SampleKhana';
 import { debugLog } from '../utils/log';
 import { ownRecord } from './HouseholdOwners';
-import { ALL, firstInteger, insertSampleRow, readSampleRow, sampleRow } from './rows';
+import {
+  ALL,
+  firstInteger,
+  INSERT_SAMPLE,
+  insertSampleRow,
+  readSampleRow,
+  sampleExists,
+  sampleRow,
+  writeListingRow,
+} from './rows';
 
 export interface RecordWriteOptions {
   /** Whether the record's questionnaire is fully answered, when the writer knows it. */
   answersComplete?: boolean;
+  /**
+   * The page is being hidden: the record goes as one statement, handed to the database at once (a
+   * transaction's statements wait for its start). What the lists show of it is then found again
+   * when they need it; `answersComplete` is not kept.
+   */
+  atOnce?: boolean;
 }
 
 /** A stored record's ids and status, and a stamp that changes whenever the record is saved. */
@@ -22,12 +37,8 @@ export interface SampleKhanaStamp {
 
 const OWN = ownRecord('SampleKhana');
 
-const REMEMBER_COMPLETE = 'UPDATE SampleKhanaListing SET answersComplete = ? WHERE longKhanaCode = ?';
-
-async function rememberComplete(db: SqlExecutor, record: SampleKhana, complete: boolean): Promise<void> {
-  // a record without a questionnaire is never complete, whatever the writer thinks
-  await db.execute(REMEMBER_COMPLETE, [complete && record.surveyData !== null ? 1 : 0, record.longKhanaCode]);
-}
+const UPDATE_SAMPLE = `UPDATE SampleKhana SET khanaId = ?, localStatus = ?, longKhanaCode = ?, sampleKhanaDetails = ?
+  WHERE longKhanaCode = ? AND ${OWN}`;
 
 export class HouseholdRecords {
   constructor(private readonly database: () => Promise<SqlConnection>) {}
@@ -38,15 +49,8 @@ export class HouseholdRecords {
    */
   async insert(record: SampleKhana, options: RecordWriteOptions = {}): Promise<void> {
     const db = await this.database();
-    const complete = options.answersComplete;
-    if (complete === undefined) {
-      await insertSampleRow(db, record);
-      return;
-    }
-    await db.transaction(async (tx) => {
-      await insertSampleRow(tx, record);
-      await rememberComplete(tx, record, complete);
-    });
+    if (options.atOnce) await db.execute(INSERT_SAMPLE, sampleRow(record));
+    else await db.transaction((tx) => insertSampleRow(tx, record, options.answersComplete));
   }
 
   /**
@@ -55,17 +59,15 @@ export class HouseholdRecords {
    */
   async update(record: SampleKhana, options: RecordWriteOptions = {}): Promise<void> {
     const db = await this.database();
-    const complete = options.answersComplete;
-    const update = async (tx: SqlExecutor) => {
-      const { changes } = await tx.execute(
-        `UPDATE SampleKhana SET khanaId = ?, localStatus = ?, longKhanaCode = ?, sampleKhanaDetails = ?
-         WHERE longKhanaCode = ? AND ${OWN}`,
-        [...sampleRow(record), record.longKhanaCode],
-      );
-      if (changes > 0 && complete !== undefined) await rememberComplete(tx, record, complete);
-    };
-    if (complete === undefined) await update(db);
-    else await db.transaction(update);
+    const row = [...sampleRow(record), record.longKhanaCode];
+    if (options.atOnce) {
+      await db.execute(UPDATE_SAMPLE, row);
+      return;
+    }
+    await db.transaction(async (tx) => {
+      const { changes } = await tx.execute(UPDATE_SAMPLE, row);
+      if (changes > 0) await writeListingRow(tx, record, options.answersComplete);
+    });
   }
 
   /** Whether a record with this code is stored, whatever its status. */

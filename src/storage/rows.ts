@@ -33,8 +33,32 @@ export function sampleRow(record: SampleKhana): SqlValue[] {
   ];
 }
 
-export async function insertSampleRow(db: SqlExecutor, record: SampleKhana): Promise<void> {
+const WRITE_LISTING =
+  'UPDATE SampleKhanaListing SET summary = ?, answersComplete = ? WHERE longKhanaCode = ?';
+
+/**
+ * Writes what the lists show of a record just written (in the same transaction): its text without
+ * the questionnaire, and whether that is fully answered when the writer knows. A record without a
+ * questionnaire is never complete, whatever the writer thinks.
+ */
+export async function writeListingRow(
+  db: SqlExecutor,
+  record: SampleKhana,
+  complete?: boolean,
+): Promise<void> {
+  const known = record.surveyData === null ? 0 : complete === undefined ? null : complete ? 1 : 0;
+  const summary = SampleKhana.kind.writeString({ ...record, surveyData: null } as SampleKhana);
+  await db.execute(WRITE_LISTING, [summary, known, record.longKhanaCode]);
+}
+
+/** Stores the record (replacing a row of its code) with its listing row; run inside a transaction. */
+export async function insertSampleRow(
+  db: SqlExecutor,
+  record: SampleKhana,
+  complete?: boolean,
+): Promise<void> {
   await db.execute(INSERT_SAMPLE, sampleRow(record));
+  await writeListingRow(db, record, complete);
 }
 
 /** The record of a row of `SampleKhana`; a details text that does not read fails naming the row. */

@@ -1,7 +1,7 @@
 // Opening the store's file: the three tables of the records, made with the file at schema version 1,
 // and beside them the listing table and the owner table (HouseholdOwners.ts) with the triggers that
 // keep them in step with the records.
-import type { SqlConnection, SqlDatabaseFactory } from '../platform/sql/SqlConnection';
+import type { SqlConnection, SqlDatabaseFactory, SqlExecutor } from '../platform/sql/SqlConnection';
 import { debugLog } from '../utils/log';
 import { installChangeCounter } from './ChangeCounter';
 import { OWNER_PARTS, OWNER_PARTS_QUERY, OWNER_SCHEMA, prepareOwnerConnection } from './HouseholdOwners';
@@ -18,10 +18,12 @@ const SCHEMA = [
 
 // What the household lists show of each stored record, kept beside the records so that a list of
 // them never reads the questionnaires (hundreds of kilobytes each, most of the file): the record's
-// text without its questionnaire, and whether that is fully answered. The triggers write the first
-// whenever anyone writes a record (or drop the row with the record), and clear the second: a writer
-// that knows it stores it again in the same transaction as the record, `getAnswersComplete` finds it
-// for the others. Files made before this table existed get it, filled, when opened.
+// text without its questionnaire, and whether that is fully answered. The store writes both with the
+// record, in the same transaction (see rows.ts). The triggers only keep the row in step with whoever
+// else writes a record: any write of a record empties its listing row (or drops it with the record),
+// and an empty summary is made again from the record's text when a list next needs it, an unknown
+// completeness by `getAnswersComplete`. So a write costs the record's own UPDATE, not a second pass
+// over its text. Files made before this table existed get it, filled, when opened.
 const LISTING_SUMMARY = (row: string) =>
   `CASE WHEN json_valid(${row}.sampleKhanaDetails)
      THEN json_remove(${row}.sampleKhanaDetails, '$.surveyData') END`;
@@ -29,23 +31,41 @@ const LISTING_SUMMARY = (row: string) =>
 const LISTING_COMPLETE = (row: string) =>
   `CASE WHEN json_valid(${row}.sampleKhanaDetails)
      AND json_type(${row}.sampleKhanaDetails, '$.surveyData') IS NOT 'text' THEN 0 END`;
-const LISTING_UPSERT = (row: string) =>
+const LISTING_FORGET = (row: string) =>
   `INSERT OR REPLACE INTO SampleKhanaListing (longKhanaCode, summary, answersComplete)
-     VALUES (${row}.longKhanaCode, ${LISTING_SUMMARY(row)}, ${LISTING_COMPLETE(row)})`;
+     VALUES (${row}.longKhanaCode, NULL, NULL)`;
+const LISTING_TRIGGERS = [
+  'SampleKhanaListing_insert',
+  'SampleKhanaListing_update',
+  'SampleKhanaListing_delete',
+];
 const LISTING_SCHEMA = [
   'CREATE TABLE IF NOT EXISTS SampleKhanaListing (longKhanaCode TEXT PRIMARY KEY, summary TEXT, answersComplete INTEGER)',
   `CREATE TRIGGER IF NOT EXISTS SampleKhanaListing_insert AFTER INSERT ON SampleKhana
-     BEGIN ${LISTING_UPSERT('NEW')}; END`,
+     BEGIN ${LISTING_FORGET('NEW')}; END`,
   `CREATE TRIGGER IF NOT EXISTS SampleKhanaListing_update AFTER UPDATE ON SampleKhana
      BEGIN
        DELETE FROM SampleKhanaListing WHERE longKhanaCode = OLD.longKhanaCode;
-       ${LISTING_UPSERT('NEW')};
+       ${LISTING_FORGET('NEW')};
      END`,
   `CREATE TRIGGER IF NOT EXISTS SampleKhanaListing_delete AFTER DELETE ON SampleKhana
      BEGIN DELETE FROM SampleKhanaListing WHERE longKhanaCode = OLD.longKhanaCode; END`,
-  `INSERT OR IGNORE INTO SampleKhanaListing (longKhanaCode, summary, answersComplete)
-     SELECT s.longKhanaCode, ${LISTING_SUMMARY('s')}, ${LISTING_COMPLETE('s')} FROM SampleKhana s`,
+  'INSERT OR IGNORE INTO SampleKhanaListing (longKhanaCode) SELECT longKhanaCode FROM SampleKhana',
 ];
+
+/**
+ * Makes the summaries the listing lacks from the records' texts (one pass over each such record),
+ * and the completeness of records without a questionnaire. Gives the number of rows made.
+ */
+export async function fillListing(db: SqlExecutor): Promise<number> {
+  const { changes } = await db.execute(
+    `UPDATE SampleKhanaListing AS l
+       SET summary = ${LISTING_SUMMARY('s')}, answersComplete = COALESCE(l.answersComplete, ${LISTING_COMPLETE('s')})
+       FROM SampleKhana AS s
+       WHERE s.longKhanaCode = l.longKhanaCode AND l.summary IS NULL`,
+  );
+  return changes;
+}
 const LISTING_PARTS = 4;
 
 function joinPath(dir: string, name: string): string {
@@ -79,14 +99,16 @@ async function openAt(databases: SqlDatabaseFactory, path: string): Promise<SqlC
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     }
-    const made = firstInteger(
-      await db.query(
-        "SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'SampleKhanaListing%' AND type IN ('table', 'trigger')",
-      ),
+    // the listing's triggers of earlier versions made the summary themselves, at every write
+    const [listing] = await db.query(
+      `SELECT COUNT(*) AS made, SUM(sql LIKE '%json%') AS old FROM sqlite_master
+       WHERE name LIKE 'SampleKhanaListing%' AND type IN ('table', 'trigger')`,
     );
-    if (made !== LISTING_PARTS) {
+    if (Number(listing?.made ?? 0) !== LISTING_PARTS || Number(listing?.old ?? 0) > 0) {
       await db.transaction(async (tx) => {
+        for (const name of LISTING_TRIGGERS) await tx.execute(`DROP TRIGGER IF EXISTS ${name}`);
         for (const statement of LISTING_SCHEMA) await tx.execute(statement);
+        await fillListing(tx);
       });
     }
     await installChangeCounter(db);

@@ -122,14 +122,14 @@ export class HouseholdWrites {
   }
 
   /**
-   * One autosave's write. A write that tells the store its completeness runs as a transaction, whose
+   * One autosave's write. The store writes the record with its listing row in a transaction, whose
    * row goes to the database worker only after the worker has begun it: a hidden page's write goes as
-   * one statement, handed over at once (the store then finds the completeness itself when a list
-   * needs it).
+   * one statement, handed over at once (the store then finds the listing row and the completeness
+   * itself when a list needs them).
    */
   private async write({ text, answersComplete }: Snapshot, urgent: boolean): Promise<void> {
     const record = this.household.record;
-    const options = urgent ? {} : { answersComplete };
+    const options = urgent ? { atOnce: true } : { answersComplete };
     rememberQuotedText(text.text, text.quoted);
     record.surveyData = text.text;
     record.lastUpdated = localTimestamp(this.deps.clock);
