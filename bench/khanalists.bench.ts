@@ -66,9 +66,10 @@ function drafts(surveyText: string, withCompleteness: boolean): SampleKhana[] {
 }
 
 /**
- * Clicks `selector` and resolves with the milliseconds until each of the `done` conditions holds,
- * measured inside the page. The conditions are polled every POLL_MS (not every frame), so the
- * polling leaves the page the idle time the list's own work waits for.
+ * Clicks `selector` and resolves with the milliseconds until each of the `done` conditions holds and
+ * the frame showing it is painted, measured inside the page. The conditions are polled every
+ * POLL_MS (not every frame), so the polling leaves the page the idle time the list's own work waits
+ * for.
  */
 function timeInPage(page: Page, selector: string, done: string[]): Promise<number[]> {
   const POLL_MS = 25;
@@ -81,10 +82,21 @@ function timeInPage(page: Page, selector: string, done: string[]): Promise<numbe
     const t0 = performance.now();
     setTimeout(() => reject(new Error('not drawn within two minutes')), 120000);
     target.click();
+    // a condition counts once the frame that shows it is painted: the message posted from that
+    // frame's animation callback arrives after its rendering
+    const painted = (i) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        times[i] = performance.now() - t0;
+        if (times.every((t) => typeof t === 'number')) resolve(times);
+      };
+      channel.port2.postMessage(0);
+    });
     const tick = () => {
-      const now = performance.now() - t0;
-      conditions.forEach((holds, i) => { if (times[i] === null && holds()) times[i] = now; });
-      if (times.every((t) => t !== null)) resolve(times); else setTimeout(tick, POLL_MS);
+      conditions.forEach((holds, i) => {
+        if (times[i] === null && holds()) { times[i] = 'holds'; painted(i); }
+      });
+      if (times.some((t) => t === null)) setTimeout(tick, POLL_MS);
     };
     setTimeout(tick, POLL_MS);
   })`) as Promise<number[]>;

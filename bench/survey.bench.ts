@@ -3,6 +3,7 @@
 import { chooseSingleChoiceOption } from '../src/survey/answers';
 import { Survey } from '../src/survey/Survey';
 import { setLogger } from '../src/utils/log';
+import { answerAgainstCommit } from './engineBaseline';
 import { largeSurvey, masterSurveyText } from './fixtures';
 import { median, report, timeIt } from './measure';
 
@@ -89,4 +90,5 @@ export default async function run(): Promise<void> {
     `  engine time ${ms.toFixed(4)} ms per answer` +
       `  (goal <= ${goal} ms: ${ms <= goal ? 'met' : 'NOT met'}; ${(ms / goal).toFixed(3)}x of the budget)`,
   );
+  await answerAgainstCommit('ded870c');
 }

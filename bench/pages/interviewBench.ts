@@ -9,8 +9,10 @@ import { FakeConnectivity } from '../../src/platform/connectivity/FakeConnectivi
 import { FakeLocationService } from '../../src/platform/location/FakeLocationService';
 import { LazyBrowserDatabases } from '../../src/platform/sql/LazyBrowserDatabases';
 import { LOCAL_STATUS_DRAFT, SampleKhana } from '../../src/records/SampleKhana';
-import { DatabaseHelper } from '../../src/storage/DatabaseHelper';
+import { DatabaseHelper, type RecordWriteOptions } from '../../src/storage/DatabaseHelper';
 import { unreachableBackup } from '../../src/storage/testing/unreachableBackup';
+import { setTypedAnswer } from '../../src/survey/answers';
+import { SurveyTextWriter } from '../../src/survey/SurveyTextWriter';
 
 const db = new DatabaseHelper({
   databases: new LazyBrowserDatabases(),
@@ -28,12 +30,29 @@ let edits = 0;
 /** Called when the interview's next write has reached the store. */
 let onWritten: (() => void) | null = null;
 
-/** The store as the interview sees it: the real one, telling the page when a write is done. */
+/** When the interview last handed a write to the store, and how long the store took to answer. */
+let storeCalledAt = 0;
+let storeMs = 0;
+
+/**
+ * The store as the interview sees it: the real one, handed what the app hands it (the completeness
+ * included), telling the page when a write is done.
+ */
 const store = {
   getSampleKhanaByCode: (code: string) => db.getSampleKhanaByCode(code),
-  insertDraftSampleKhana: (record: SampleKhana) => db.insertDraftSampleKhana(record).then(written),
-  updateDraftSampleKhana: (record: SampleKhana) => db.updateDraftSampleKhana(record).then(written),
+  insertDraftSampleKhana: (record: SampleKhana, options?: RecordWriteOptions) =>
+    timed(db.insertDraftSampleKhana(record, options)),
+  updateDraftSampleKhana: (record: SampleKhana, options?: RecordWriteOptions) =>
+    timed(db.updateDraftSampleKhana(record, options)),
 };
+
+function timed(write: Promise<void>): Promise<void> {
+  storeCalledAt = performance.now();
+  return write.then(() => {
+    storeMs = performance.now() - storeCalledAt;
+    written();
+  });
+}
 
 function written(): void {
   const done = onWritten;
@@ -129,51 +148,34 @@ function stringifyMs(runs: number): number {
   return times.sort((a, b) => a - b)[runs >> 1]!;
 }
 
-/** The next task of the page: everything queued before it (microtasks included) has run. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(0);
-  });
+/**
+ * The questionnaire's text after one typed letter, written by the engine's writer as each autosave
+ * writes it (from the pieces it kept), in ms: median of `runs`.
+ */
+function textAfterOneAnswerMs(runs: number): number {
+  const survey = interview!.survey!;
+  const writer = new SurveyTextWriter();
+  writer.write(survey);
+  const name = survey.surveySections[0]!.subSectionsForFamily!.at(-1)!.questions[0]!;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    setTypedAnswer(name, `NAME ${++edits}`, writer.changed);
+    const t0 = performance.now();
+    writer.write(survey);
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[runs >> 1]!;
 }
 
-/**
- * Where one write's time goes, in ms: the questionnaire's text, the record's text (of which the
- * quoting of the questionnaire inside it), the store's part on the page up to the statement's
- * message to the worker (the record's text once more, the copy into the message), and the worker's
- * part until its answer (off the page's thread).
- */
-async function parts(): Promise<{
-  survey: number;
-  record: number;
-  quote: number;
-  post: number;
-  worker: number;
-}> {
-  await nextTask();
-  const t0 = performance.now();
-  const text = interview!.survey!.toRawJsonString();
-  const t1 = performance.now();
-  JSON.stringify(text);
-  const t2 = performance.now();
-  const record = interview!.record;
-  record.surveyData = text;
-  record.toRawJsonString();
-  const t3 = performance.now();
-  await nextTask();
-  const t4 = performance.now();
-  const written = db.updateDraftSampleKhana(record);
-  await nextTask();
-  const t5 = performance.now();
-  await written;
-  const t6 = performance.now();
-  return { survey: t1 - t0, quote: t2 - t1, record: t3 - t2, post: t5 - t4, worker: t6 - t5 };
+/** The ms the store took for the last write, from the interview's call until it answered. */
+function lastStoreMs(): number {
+  return storeMs;
 }
 
 Object.assign(window, {
   interviewBench: {
-    parts,
+    textAfterOneAnswerMs,
+    lastStoreMs,
     open,
     change,
     autosave,
