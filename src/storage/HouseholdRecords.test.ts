@@ -119,6 +119,34 @@ describe.each(SQL_BACKENDS)('DatabaseHelper on $name', (backend) => {
       expect(await helper.getSampleKhanaByCode('OK1')).toEqual(khana('OK1'));
     });
 
+    it('stores a record whose questionnaire is handed over in parts as the text its writer gives', async () => {
+      const helper = make();
+      const stored = async () => {
+        const db = await helper.database;
+        const [row] = await db.query("SELECT * FROM SampleKhana WHERE longKhanaCode = 'P1'");
+        return row;
+      };
+      const write = async (survey: string, insert: boolean) => {
+        const record = khana('P1', 'draft', { surveyData: survey, khanaHeadName: 'মোঃ "রহিম"' });
+        const inner = JSON.stringify(survey).slice(1, -1);
+        // cut anywhere: the parts are joined as they are
+        const surveyDataParts = [inner.slice(0, 7), inner.slice(7, 20), '', inner.slice(20)];
+        if (insert) await helper.insertDraftSampleKhana(record, { answersComplete: true, surveyDataParts });
+        else await helper.updateDraftSampleKhana(record, { surveyDataParts, atOnce: true });
+        expect(await stored()).toEqual({
+          khanaId: record.khanaId,
+          localStatus: 'draft',
+          longKhanaCode: 'P1',
+          sampleKhanaDetails: record.toRawJsonString(),
+        });
+      };
+      await write('{"survey_sections":[],"note":"প্রথম \\ \\"লেখা\\""}', true);
+      await write('{"survey_sections":[],"note":"দ্বিতীয় \\u0001"}', false);
+      expect((await helper.getSampleKhanaByCode('P1'))?.surveyData).toBe(
+        '{"survey_sections":[],"note":"দ্বিতীয় \\u0001"}',
+      );
+    });
+
     it('deletes one record or all of them, any status, logging how many', async () => {
       const helper = make();
       await helper.insertDraftSampleKhana(khana('A1'));

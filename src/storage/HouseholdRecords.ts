@@ -1,7 +1,7 @@
 // The household records (`SampleKhana` table) of the signed-in enumerator (HouseholdOwners.ts):
 // stored, replaced, updated, found and removed by code, read whole or counted by status. What the lists show of them, without reading the questionnaires,
 // is `HouseholdListing`'s.
-import type { SqlConnection } from '../platform/sql/SqlConnection';
+import type { SqlArg, SqlConnection } from '../platform/sql/SqlConnection';
 import type { SampleKhana } from '../records/SampleKhana';
 import { debugLog } from '../utils/log';
 import { ownRecord } from './HouseholdOwners';
@@ -13,6 +13,7 @@ import {
   readSampleRow,
   sampleExists,
   sampleRow,
+  sampleRowInParts,
   writeListingRow,
 } from './rows';
 
@@ -25,6 +26,19 @@ export interface RecordWriteOptions {
    * when they need it; `answersComplete` is not kept.
    */
   atOnce?: boolean;
+  /**
+   * The record's questionnaire quoted as a JSON string, in parts (its content, without the quotation
+   * marks): what quoting `surveyData` gives, cut where it changes between writes. The record's text
+   * is then handed to the database in parts, and the parts it was handed last are not sent again.
+   */
+  surveyDataParts?: readonly string[];
+}
+
+function rowOf(record: SampleKhana, options: RecordWriteOptions): SqlArg[] {
+  const parts = options.surveyDataParts;
+  return parts !== undefined && record.surveyData !== null
+    ? sampleRowInParts(record, parts)
+    : sampleRow(record);
 }
 
 /** A stored record's ids and status, and a stamp that changes whenever the record is saved. */
@@ -49,8 +63,9 @@ export class HouseholdRecords {
    */
   async insert(record: SampleKhana, options: RecordWriteOptions = {}): Promise<void> {
     const db = await this.database();
-    if (options.atOnce) await db.execute(INSERT_SAMPLE, sampleRow(record));
-    else await db.transaction((tx) => insertSampleRow(tx, record, options.answersComplete));
+    const row = rowOf(record, options);
+    if (options.atOnce) await db.execute(INSERT_SAMPLE, row);
+    else await db.transaction((tx) => insertSampleRow(tx, record, options.answersComplete, row));
   }
 
   /**
@@ -59,7 +74,7 @@ export class HouseholdRecords {
    */
   async update(record: SampleKhana, options: RecordWriteOptions = {}): Promise<void> {
     const db = await this.database();
-    const row = [...sampleRow(record), record.longKhanaCode];
+    const row = [...rowOf(record, options), record.longKhanaCode];
     if (options.atOnce) {
       await db.execute(UPDATE_SAMPLE, row);
       return;

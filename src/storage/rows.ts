@@ -1,7 +1,13 @@
 // The rows of the record tables: a household record's row is written from `toEntireJsonObject()`, so
 // its key columns always equal the values inside its details text, and read from the details text
 // alone.
-import type { SqlExecutor, SqlRow, SqlValue } from '../platform/sql/SqlConnection';
+import {
+  type SqlArg,
+  type SqlExecutor,
+  type SqlRow,
+  SqlTextParts,
+  type SqlValue,
+} from '../platform/sql/SqlConnection';
 import { parseJson } from '../records/json';
 import { SampleKhana } from '../records/SampleKhana';
 
@@ -20,6 +26,23 @@ export class UnreadableRowError extends Error {
     );
     this.name = 'UnreadableRowError';
   }
+}
+
+const SURVEY_DATA = ',"surveyData":';
+
+/**
+ * The record's four columns, its text given in parts: the text up to its questionnaire, the
+ * questionnaire quoted as a JSON string in `quotedParts` (its content, without the quotation marks,
+ * which must be what quoting `record.surveyData` gives), and the text after it. Joined, the text is
+ * `record.toRawJsonString()`; a connection to another thread then sends only the parts that changed.
+ */
+export function sampleRowInParts(record: SampleKhana, quotedParts: readonly string[]): SqlArg[] {
+  // the record's own text with an empty questionnaire, cut where the questionnaire goes (the key can
+  // occur unescaped only as the key itself)
+  const text = SampleKhana.kind.writeString({ ...record, surveyData: '' } as SampleKhana);
+  const at = text.indexOf(SURVEY_DATA + '""') + SURVEY_DATA.length;
+  const parts = [text.slice(0, at + 1), ...quotedParts, text.slice(at + 1)];
+  return [record.khanaId, record.localStatus, record.longKhanaCode, new SqlTextParts(parts)];
 }
 
 /** The record's four columns, in table order. */
@@ -51,13 +74,17 @@ export async function writeListingRow(
   await db.execute(WRITE_LISTING, [summary, known, record.longKhanaCode]);
 }
 
-/** Stores the record (replacing a row of its code) with its listing row; run inside a transaction. */
+/**
+ * Stores the record (replacing a row of its code) with its listing row; run inside a transaction.
+ * `row` is the record's row when made already (`sampleRowInParts`).
+ */
 export async function insertSampleRow(
   db: SqlExecutor,
   record: SampleKhana,
   complete?: boolean,
+  row: readonly SqlArg[] = sampleRow(record),
 ): Promise<void> {
-  await db.execute(INSERT_SAMPLE, sampleRow(record));
+  await db.execute(INSERT_SAMPLE, row);
   await writeListingRow(db, record, complete);
 }
 

@@ -107,6 +107,7 @@ function expectFullWrite(writer: SurveyTextWriter, survey: Survey): void {
   }
   expect(text.length).toBe(full.length);
   expect(quoted === JSON.stringify(full)).toBe(true);
+  expect(`"${writer.write(survey).quotedParts.join('')}"` === quoted).toBe(true);
 }
 
 describe('SurveyTextWriter', () => {

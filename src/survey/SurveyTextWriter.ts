@@ -21,12 +21,19 @@ import type { QuestionChanged } from './visibility';
 export interface SurveyText {
   readonly text: string;
   readonly quoted: string;
+  /**
+   * The content of `quoted` (without its quotation marks) in the pieces it is made of, in order: a
+   * store that keeps the pieces it was given last needs only the new ones.
+   */
+  readonly quotedParts: readonly string[];
 }
 
 /** A written part: its text, and the text as a JSON string's content (without the quotation marks). */
 interface Piece {
   readonly text: string;
   readonly inner: string;
+  /** `inner` in the smallest pieces it was joined from. */
+  readonly leaves: readonly string[];
 }
 
 function innerOf(text: string): string {
@@ -35,7 +42,8 @@ function innerOf(text: string): string {
 }
 
 function pieceOf(text: string): Piece {
-  return { text, inner: innerOf(text) };
+  const inner = innerOf(text);
+  return { text, inner, leaves: [inner] };
 }
 
 /** The fixed texts between pieces, with their quoted forms. */
@@ -53,10 +61,12 @@ function fixed(text: string): Piece {
 class Joiner {
   text = '';
   inner = '';
+  readonly leaves: string[] = [];
 
   add(p: Piece): this {
     this.text += p.text;
     this.inner += p.inner;
+    for (let i = 0; i < p.leaves.length; i++) this.leaves.push(p.leaves[i]!);
     return this;
   }
 
@@ -69,7 +79,7 @@ class Joiner {
   }
 
   done(): Piece {
-    return { text: this.text, inner: this.inner };
+    return { text: this.text, inner: this.inner, leaves: this.leaves };
   }
 }
 
@@ -135,7 +145,7 @@ export class SurveyTextWriter {
     this.dirty = new Set();
     if (this.top !== null && samePieces(this.top.sections, parts)) return this.top.result;
     const joined = new Joiner().add(fixed('{"survey_sections":[')).list(parts).add(fixed(']}')).done();
-    const result = { text: joined.text, quoted: '"' + joined.inner + '"' };
+    const result = { text: joined.text, quoted: '"' + joined.inner + '"', quotedParts: joined.leaves };
     this.top = { sections: parts, result };
     return result;
   }

@@ -129,7 +129,7 @@ export class HouseholdWrites {
    */
   private async write({ text, answersComplete }: Snapshot, urgent: boolean): Promise<void> {
     const record = this.household.record;
-    const options = urgent ? { atOnce: true } : { answersComplete };
+    const options = { atOnce: urgent, answersComplete, surveyDataParts: text.quotedParts };
     rememberQuotedText(text.text, text.quoted);
     record.surveyData = text.text;
     record.lastUpdated = localTimestamp(this.deps.clock);

@@ -1,15 +1,31 @@
-import type { SqlConnection, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './SqlConnection';
+import {
+  type SqlArg,
+  type SqlConnection,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlRunResult,
+  SqlTextParts,
+  type SqlValue,
+} from './SqlConnection';
 
 /** The statements of one SQLite engine, without any ordering of their own. */
 export interface SqlEngine {
-  run(sql: string, args: readonly SqlValue[]): SqlRunResult | Promise<SqlRunResult>;
-  all(sql: string, args: readonly SqlValue[]): SqlRow[] | Promise<SqlRow[]>;
+  /** Set when the engine takes `SqlTextParts` as they are; the others get their joined text. */
+  readonly takesTextParts?: boolean;
+  run(sql: string, args: readonly SqlArg[]): SqlRunResult | Promise<SqlRunResult>;
+  all(sql: string, args: readonly SqlArg[]): SqlRow[] | Promise<SqlRow[]>;
   /** True while a transaction is open on the connection. */
   inTransaction(): boolean;
   close(): void | Promise<void>;
 }
 
 const NO_ARGS: readonly SqlValue[] = [];
+
+function joined(args: readonly SqlArg[]): readonly SqlArg[] {
+  return args.some((a) => a instanceof SqlTextParts)
+    ? args.map((a) => (a instanceof SqlTextParts ? a.text : a))
+    : args;
+}
 
 /**
  * Puts an engine behind a first-come first-served queue: each statement, and each transaction as a
@@ -21,12 +37,12 @@ export class QueuedConnection implements SqlConnection {
 
   constructor(private readonly engine: SqlEngine) {}
 
-  execute(sql: string, args: readonly SqlValue[] = NO_ARGS): Promise<SqlRunResult> {
-    return this.enqueue(() => this.engine.run(sql, args));
+  execute(sql: string, args: readonly SqlArg[] = NO_ARGS): Promise<SqlRunResult> {
+    return this.enqueue(() => this.engine.run(sql, this.bound(args)));
   }
 
-  query(sql: string, args: readonly SqlValue[] = NO_ARGS): Promise<SqlRow[]> {
-    return this.enqueue(() => this.engine.all(sql, args));
+  query(sql: string, args: readonly SqlArg[] = NO_ARGS): Promise<SqlRow[]> {
+    return this.enqueue(() => this.engine.all(sql, this.bound(args)));
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -39,11 +55,11 @@ export class QueuedConnection implements SqlConnection {
       const tx: SqlExecutor = {
         execute: async (sql, args = NO_ARGS) => {
           guard();
-          return this.engine.run(sql, args);
+          return this.engine.run(sql, this.bound(args));
         },
         query: async (sql, args = NO_ARGS) => {
           guard();
-          return this.engine.all(sql, args);
+          return this.engine.all(sql, this.bound(args));
         },
       };
       try {
@@ -65,6 +81,10 @@ export class QueuedConnection implements SqlConnection {
       this.closed = true;
       await this.engine.close();
     }, true);
+  }
+
+  private bound(args: readonly SqlArg[]): readonly SqlArg[] {
+    return this.engine.takesTextParts ? args : joined(args);
   }
 
   private async rollbackQuietly(): Promise<void> {

@@ -5,6 +5,22 @@
 /** A value that can be bound to a "?" or read from a column. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
+/**
+ * A long text bound as the join of its parts, in order. A connection whose statements go to another
+ * thread sends only the parts it has not sent with the last such text, so a text that changed in one
+ * place costs that place, not the whole text; the others join it where they run.
+ */
+export class SqlTextParts {
+  constructor(readonly parts: readonly string[]) {}
+
+  get text(): string {
+    return this.parts.join('');
+  }
+}
+
+/** What a "?" can be bound to. */
+export type SqlArg = SqlValue | SqlTextParts;
+
 /** One result row, keyed by column name. */
 export type SqlRow = Record<string, SqlValue>;
 
@@ -18,9 +34,9 @@ export interface SqlRunResult {
 /** Runs single statements. Inside a transaction this is the transaction's own handle. */
 export interface SqlExecutor {
   /** Runs one statement with its "?" bound to `args`, in order. */
-  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  execute(sql: string, args?: readonly SqlArg[]): Promise<SqlRunResult>;
   /** Runs one statement and gives every row it returned. */
-  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  query(sql: string, args?: readonly SqlArg[]): Promise<SqlRow[]>;
 }
 
 export interface SqlConnection extends SqlExecutor {

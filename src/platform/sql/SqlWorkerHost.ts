@@ -1,14 +1,44 @@
 // The worker side of a page's database connection: opens one engine when asked and runs the page's
 // statements on it one at a time, in the order they came.
 import type { SqlEngine } from './QueuedConnection';
-import type { SqlRow } from './SqlConnection';
-import { isSqlRequest, type SqlErrorData, type SqlMessagePort, type SqlRequest } from './sqlWorkerProtocol';
+import type { SqlArg, SqlRow } from './SqlConnection';
+import {
+  isSentTextParts,
+  isSqlRequest,
+  type SentArg,
+  type SqlErrorData,
+  type SqlMessagePort,
+  type SqlRequest,
+} from './sqlWorkerProtocol';
 import { WaSqliteEngines, type WaSqliteOptions } from './WaSqliteDatabaseFactory';
 
 /** Answers the requests arriving at `port` on the engine `open` gives; other messages are left alone. */
 export function serveSqlConnection(port: SqlMessagePort, open: (path: string) => Promise<SqlEngine>): void {
   let engine: SqlEngine | null = null;
   let tail: Promise<void> = Promise.resolve();
+  /** The parts of the last text sent in parts, by id (see `SentTextParts`). */
+  let parts = new Map<number, string>();
+
+  /** The statement's values, each text sent in parts joined from the parts held and the new ones. */
+  function received(args: readonly SentArg[]): SqlArg[] {
+    return args.map((arg) => {
+      if (!isSentTextParts(arg)) return arg;
+      for (const [id, text] of arg.newParts) parts.set(id, text);
+      const held = new Map<number, string>();
+      const texts = new Array<string>(arg.partIds.length);
+      let missing = false;
+      for (let i = 0; i < arg.partIds.length; i++) {
+        const id = arg.partIds[i]!;
+        const text = parts.get(id);
+        if (text === undefined) missing = true;
+        else held.set(id, text);
+        texts[i] = text ?? '';
+      }
+      parts = held;
+      if (missing) throw new Error('A text part the page counted on is not held here; nothing was written');
+      return texts.join('');
+    });
+  }
 
   async function perform(request: SqlRequest): Promise<unknown> {
     switch (request.op) {
@@ -23,9 +53,9 @@ export function serveSqlConnection(port: SqlMessagePort, open: (path: string) =>
         return null;
       }
       case 'run':
-        return opened().run(request.sql, request.args);
+        return opened().run(request.sql, received(request.args));
       case 'all':
-        return opened().all(request.sql, request.args);
+        return opened().all(request.sql, received(request.args));
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlValue } from './SqlConnection';
+import { SqlTextParts, type SqlValue } from './SqlConnection';
 import { WorkerSqlDatabaseFactory } from './WorkerSqlDatabaseFactory';
 import { nodeSqlWorker, waSqliteFactoryInNode, workerSqlFactoryInNode } from './waSqliteInNode';
 
@@ -37,6 +37,37 @@ describe('SQLite behind a worker', () => {
       expect(await failureOf(inWorker.execute(sql, args))).toEqual(expected);
     }
     expect((await failureOf(inWorker.execute(failing[0]![0]))).code).toBe(19); // SQLITE_CONSTRAINT
+    await Promise.all([inPage.close(), inWorker.close()]);
+  });
+
+  it('binds a text given in parts, sending only the parts that changed, as the page engine binds it joined', async () => {
+    const inPage = await waSqliteFactoryInNode(storeName()).open('/databases/p.db');
+    const inWorker = await workerSqlFactoryInNode(storeName()).open('/databases/p.db');
+    const texts: string[][] = [
+      ['{"a":', '"প্রথম"', ',', '"b"', '}'],
+      ['{"a":', '"দ্বিতীয়"', ',', '"b"', '}'],
+      [',', ',', '"b"', '"b"'],
+      [],
+      ['{"a":', '"দ্বিতীয়"', ',', '"c\\t"', '}'],
+    ];
+    for (const db of [inPage, inWorker]) {
+      await db.execute('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)');
+      for (const [i, parts] of texts.entries()) {
+        await db.execute('INSERT INTO t VALUES (?, ?)', [i, new SqlTextParts(parts)]);
+        // a failed statement in between: the next text in parts still arrives whole
+        if (i === 1)
+          await expect(
+            db.execute('INSERT INTO t VALUES (?, ?)', [0, new SqlTextParts(['x'])]),
+          ).rejects.toThrow();
+      }
+      await db.transaction(async (tx) => {
+        await tx.execute('UPDATE t SET v = ? WHERE k = 0', [new SqlTextParts(['{"a":', '"শেষ"', '}'])]);
+      });
+      expect(await db.query('SELECT k, v FROM t ORDER BY k')).toEqual([
+        { k: 0, v: '{"a":"শেষ"}' },
+        ...texts.slice(1).map((parts, i) => ({ k: i + 1, v: parts.join('') })),
+      ]);
+    }
     await Promise.all([inPage.close(), inWorker.close()]);
   });
 

@@ -5,8 +5,21 @@
 import { DATABASES_DIR, DOCUMENTS_DIR } from './browserPaths';
 import { askForPersistentStorage } from './persistentStorage';
 import { QueuedConnection, type SqlEngine } from './QueuedConnection';
-import type { SqlConnection, SqlDatabaseFactory, SqlRow, SqlRunResult, SqlValue } from './SqlConnection';
-import { isSqlReply, type SqlErrorData, type SqlMessagePort, type SqlRequest } from './sqlWorkerProtocol';
+import {
+  type SqlArg,
+  type SqlConnection,
+  type SqlDatabaseFactory,
+  type SqlRow,
+  type SqlRunResult,
+  SqlTextParts,
+} from './SqlConnection';
+import {
+  isSqlReply,
+  type SentArg,
+  type SqlErrorData,
+  type SqlMessagePort,
+  type SqlRequest,
+} from './sqlWorkerProtocol';
 
 /** What the page holds of a started worker (a Worker in the browser). */
 export interface SqlWorkerHandle extends SqlMessagePort {
@@ -31,7 +44,11 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Request = WithoutId<SqlRequest>;
 
 class WorkerSqlEngine implements SqlEngine {
+  readonly takesTextParts = true;
   private readonly pending = new Map<number, Pending>();
+  /** The parts of the last text sent in parts, which the worker holds, by their ids. */
+  private sentParts = new Map<string, number>();
+  private nextPartId = 1;
   private nextId = 1;
   private transaction = false;
   private started = false;
@@ -48,12 +65,51 @@ class WorkerSqlEngine implements SqlEngine {
     });
   }
 
-  run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
-    return this.request({ op: 'run', sql, args }) as Promise<SqlRunResult>;
+  run(sql: string, args: readonly SqlArg[]): Promise<SqlRunResult> {
+    return this.withParts(args, (sent) =>
+      this.request({ op: 'run', sql, args: sent }),
+    ) as Promise<SqlRunResult>;
   }
 
-  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.request({ op: 'all', sql, args }) as Promise<SqlRow[]>;
+  all(sql: string, args: readonly SqlArg[]): Promise<SqlRow[]> {
+    return this.withParts(args, (sent) => this.request({ op: 'all', sql, args: sent })) as Promise<SqlRow[]>;
+  }
+
+  /**
+   * Sends the statement with each text in parts as the ids of its parts and the parts the worker does
+   * not hold; afterwards the worker holds the parts of this text and no others. A failed send or
+   * statement forgets what the worker holds: the next text goes whole.
+   */
+  private withParts(
+    args: readonly SqlArg[],
+    send: (args: readonly SentArg[]) => Promise<unknown>,
+  ): Promise<unknown> {
+    if (!args.some((a) => a instanceof SqlTextParts)) return send(args as readonly SentArg[]);
+    let held = this.sentParts;
+    const sent = args.map((arg): SentArg => {
+      if (!(arg instanceof SqlTextParts)) return arg;
+      const now = new Map<string, number>();
+      const partIds = new Int32Array(arg.parts.length);
+      const newParts: Array<[number, string]> = [];
+      for (let i = 0; i < arg.parts.length; i++) {
+        const part = arg.parts[i]!;
+        let id = now.get(part) ?? held.get(part);
+        if (id === undefined) {
+          id = this.nextPartId++;
+          newParts.push([id, part]);
+        }
+        now.set(part, id);
+        partIds[i] = id;
+      }
+      held = now;
+      return { partIds, newParts };
+    });
+    this.sentParts = held;
+    const result = send(sent);
+    result.catch(() => {
+      this.sentParts = new Map();
+    });
+    return result;
   }
 
   inTransaction(): boolean {
@@ -87,6 +143,7 @@ class WorkerSqlEngine implements SqlEngine {
       } catch (error) {
         // a value that cannot be sent
         this.pending.delete(id);
+        this.sentParts = new Map();
         reject(error);
       }
     });

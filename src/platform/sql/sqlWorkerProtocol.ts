@@ -2,10 +2,26 @@
 // worker serves one connection; the page numbers its requests and the worker answers each by number.
 import type { SqlValue } from './SqlConnection';
 
+/**
+ * A text bound as the join of parts, as sent: the id of each part in order, and the parts the worker
+ * does not hold yet. The worker holds the parts of the last such text it was sent, and the page knows
+ * which those are, so a text that changed in one place sends that place.
+ */
+export interface SentTextParts {
+  partIds: Int32Array;
+  newParts: Array<[id: number, text: string]>;
+}
+
+export type SentArg = SqlValue | SentTextParts;
+
 export type SqlRequest =
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'run' | 'all'; sql: string; args: readonly SqlValue[] }
+  | { id: number; op: 'run' | 'all'; sql: string; args: readonly SentArg[] }
   | { id: number; op: 'close' };
+
+export function isSentTextParts(arg: unknown): arg is SentTextParts {
+  return typeof arg === 'object' && arg !== null && (arg as SentTextParts).partIds instanceof Int32Array;
+}
 
 /** A failed request's error, as far as it crosses threads: its name, message and SQLite result code. */
 export interface SqlErrorData {
