@@ -75,10 +75,10 @@ export class HouseholdWrites {
         return { text: this.textOf(survey), answersComplete: household.answersComplete(survey) };
       },
       prepare: ({ text }) => {
-        // the record's text around the questionnaire, made in a task of its own
+        // the store is handed the questionnaire's quoted pieces; a backup made meanwhile quotes the
+        // record's text from the quoted form kept here
         rememberQuotedText(text.text, text.quoted);
         household.record.surveyData = text.text;
-        household.record.toRawJsonString();
       },
       store: (state, urgent) => this.write(state, urgent),
       failed: (error) => {
@@ -150,17 +150,25 @@ export class HouseholdWrites {
     let written = false;
     try {
       if (this.household.isNew && survey !== null) {
-        record.surveyData = this.textOf(survey).text;
+        const text = this.textOf(survey);
+        record.surveyData = text.text;
         this.placeAtLastPosition(record);
-        await db.insertDraftSampleKhana(record, { answersComplete: this.household.answersComplete(survey) });
+        await db.insertDraftSampleKhana(record, {
+          answersComplete: this.household.answersComplete(survey),
+          surveyDataParts: text.quotedParts,
+        });
         this.stored = written = true;
         await this.deps.afterNewStored?.();
         return written;
       }
       if (survey !== null) {
         record.lastUpdated = localTimestamp(this.deps.clock);
-        record.surveyData = this.textOf(survey).text;
-        await db.updateDraftSampleKhana(record, { answersComplete: this.household.answersComplete(survey) });
+        const text = this.textOf(survey);
+        record.surveyData = text.text;
+        await db.updateDraftSampleKhana(record, {
+          answersComplete: this.household.answersComplete(survey),
+          surveyDataParts: text.quotedParts,
+        });
         written = true;
       }
       await this.deps.afterStoredUpdated?.();
