@@ -20,11 +20,12 @@ import { FakeClock } from '../../src/platform/clock/FakeClock';
 import { FetchHttpClient } from '../../src/platform/http/FetchHttpClient';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/HttpClient';
 import { NodeSqlDatabaseFactory } from '../../src/platform/sql/NodeSqlDatabaseFactory';
-import type {
-  SqlConnection,
-  SqlDatabaseFactory,
-  SqlExecutor,
-  SqlValue,
+import {
+  type SqlArg,
+  type SqlConnection,
+  type SqlDatabaseFactory,
+  type SqlExecutor,
+  SqlTextParts,
 } from '../../src/platform/sql/SqlConnection';
 import { ReadCountingSqlFactory } from '../../src/platform/sql/testing/ReadCountingSqlFactory';
 import { KhanaSamplingStatus, type LiveKhana } from '../../src/records/LiveKhana';
@@ -143,10 +144,12 @@ class MeteredHttpClient implements HttpClient {
   }
 }
 
-function valueBytes(args: readonly SqlValue[] | undefined): number {
+function valueBytes(args: readonly SqlArg[] | undefined): number {
   let bytes = 0;
   for (const value of args ?? []) {
     if (typeof value === 'string') bytes += Buffer.byteLength(value);
+    // a text handed over in parts counts whole, as the store binds it
+    else if (value instanceof SqlTextParts) bytes += Buffer.byteLength(value.text);
     else if (value instanceof Uint8Array) bytes += value.byteLength;
     else if (value !== null) bytes += 8;
   }
