@@ -11,7 +11,6 @@ import {
   INSERT_SAMPLE,
   insertSampleRow,
   readSampleRow,
-  sampleExists,
   sampleRow,
   sampleRowInParts,
   writeListingRow,
