@@ -23,6 +23,7 @@
 import type { SqlExecutor } from '../platform/sql/SqlConnection';
 import { CollectorEntity, ENUMERATOR_ROLE_ID } from '../records/CollectorEntity';
 import { debugLog } from '../utils/log';
+import { fillListing } from './schema';
 
 /** The signed-in enumerator as the store needs to know her: whose records are shown, which PSUs she may claim. */
 export interface HouseholdOwner {
@@ -162,7 +163,9 @@ export async function signInOwner(
     await tx.execute('UPDATE temp.SignedInEnumerator SET everyone = 0, ownerId = ?', [owner?.userId ?? null]);
     if (owner) await keepServerListOf(tx, owner.userId);
     if (!owner || owner.psuIds.length === 0) return 0;
-    // the PSU is read from the listing's summary, not from the whole record
+    // the PSU is read from the listing's summary, not from the whole record (made first where a
+    // record was written without it)
+    await fillListing(tx);
     const { changes } = await tx.execute(
       `UPDATE SampleKhanaOwner SET ownerId = ? WHERE ownerId IS NULL AND longKhanaCode IN
          (SELECT l.longKhanaCode FROM SampleKhanaListing l
