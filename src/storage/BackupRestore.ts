@@ -10,9 +10,9 @@ import { type BackupTransport, backupReachable } from './BackupTransport';
 import { firstOfEachCode, readBackup } from './backupBody';
 import { ownRecord } from './HouseholdOwners';
 import { keepCompleteness, knownCompleteness, questionnaireComplete } from './knownCompleteness';
+import { fillListing } from './listingFill';
 import { type RestoreOutcome, readStoredRows, restorePlan } from './restorePlan';
 import { INSERT_SAMPLE, insertSampleRow, sampleExists } from './rows';
-import { fillListing } from './schema';
 
 /**
  * The backup's records without those whose code the device holds for another enumerator (or for

@@ -7,8 +7,8 @@ import type { SampleKhana } from '../records/SampleKhana';
 import { errorText } from '../utils/errorText';
 import { debugLog } from '../utils/log';
 import { ownRecord } from './HouseholdOwners';
+import { fillListing } from './listingFill';
 import { ALL, readSampleRow } from './rows';
-import { fillListing } from './schema';
 
 const OWN = ownRecord('s');
 

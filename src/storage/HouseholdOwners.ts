@@ -23,7 +23,7 @@
 import type { SqlExecutor } from '../platform/sql/SqlConnection';
 import { CollectorEntity, ENUMERATOR_ROLE_ID } from '../records/CollectorEntity';
 import { debugLog } from '../utils/log';
-import { fillListing } from './schema';
+import { fillListing } from './listingFill';
 
 /** The signed-in enumerator as the store needs to know her: whose records are shown, which PSUs she may claim. */
 export interface HouseholdOwner {

@@ -1,10 +1,11 @@
 // Opening the store's file: the three tables of the records, made with the file at schema version 1,
 // and beside them the listing table and the owner table (HouseholdOwners.ts) with the triggers that
 // keep them in step with the records.
-import type { SqlConnection, SqlDatabaseFactory, SqlExecutor } from '../platform/sql/SqlConnection';
+import type { SqlConnection, SqlDatabaseFactory } from '../platform/sql/SqlConnection';
 import { debugLog } from '../utils/log';
 import { installChangeCounter } from './ChangeCounter';
 import { OWNER_PARTS, OWNER_PARTS_QUERY, OWNER_SCHEMA, prepareOwnerConnection } from './HouseholdOwners';
+import { fillListing } from './listingFill';
 import { firstInteger } from './rows';
 
 export const DATABASE_NAME = 'local_khana.db';
@@ -24,13 +25,6 @@ const SCHEMA = [
 // and an empty summary is made again from the record's text when a list next needs it, an unknown
 // completeness by `getAnswersComplete`. So a write costs the record's own UPDATE, not a second pass
 // over its text. Files made before this table existed get it, filled, when opened.
-const LISTING_SUMMARY = (row: string) =>
-  `CASE WHEN json_valid(${row}.sampleKhanaDetails)
-     THEN json_remove(${row}.sampleKhanaDetails, '$.surveyData') END`;
-// known at once when there is no questionnaire to test
-const LISTING_COMPLETE = (row: string) =>
-  `CASE WHEN json_valid(${row}.sampleKhanaDetails)
-     AND json_type(${row}.sampleKhanaDetails, '$.surveyData') IS NOT 'text' THEN 0 END`;
 const LISTING_FORGET = (row: string) =>
   `INSERT OR REPLACE INTO SampleKhanaListing (longKhanaCode, summary, answersComplete)
      VALUES (${row}.longKhanaCode, NULL, NULL)`;
@@ -53,19 +47,6 @@ const LISTING_SCHEMA = [
   'INSERT OR IGNORE INTO SampleKhanaListing (longKhanaCode) SELECT longKhanaCode FROM SampleKhana',
 ];
 
-/**
- * Makes the summaries the listing lacks from the records' texts (one pass over each such record),
- * and the completeness of records without a questionnaire. Gives the number of rows made.
- */
-export async function fillListing(db: SqlExecutor): Promise<number> {
-  const { changes } = await db.execute(
-    `UPDATE SampleKhanaListing AS l
-       SET summary = ${LISTING_SUMMARY('s')}, answersComplete = COALESCE(l.answersComplete, ${LISTING_COMPLETE('s')})
-       FROM SampleKhana AS s
-       WHERE s.longKhanaCode = l.longKhanaCode AND l.summary IS NULL`,
-  );
-  return changes;
-}
 const LISTING_PARTS = 4;
 
 function joinPath(dir: string, name: string): string {
