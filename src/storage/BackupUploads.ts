@@ -75,6 +75,20 @@ export class BackupUploads {
     makeObservable(this, { last: observableRef });
   }
 
+  /** Whether an upload may start now: not while the restore is pending, not without a network (noted). */
+  private async mayUpload(what: string): Promise<boolean> {
+    if (this.options.restorePending()) {
+      debugLog(`${what} not uploaded: the restore from the server has not succeeded yet`);
+      this.note(false, 'restore-pending', null);
+      return false;
+    }
+    if (!(await backupReachable(this.options.connectivity))) {
+      this.note(false, 'offline', null);
+      return false;
+    }
+    return true;
+  }
+
   /**
    * Starts the upload of every stored record as the backup (the empty text when there are none),
    * when there is a network. Does not wait for the upload. When a stored row does not read, nothing
@@ -82,15 +96,7 @@ export class BackupUploads {
    * nothing is uploaded either: the server's copy holds records the device never received.
    */
   async uploadAll(): Promise<void> {
-    if (this.options.restorePending()) {
-      debugLog('Draft backup not uploaded: the restore from the server has not succeeded yet');
-      this.note(false, 'restore-pending', null);
-      return;
-    }
-    if (!(await backupReachable(this.options.connectivity))) {
-      this.note(false, 'offline', null);
-      return;
-    }
+    if (!(await this.mayUpload('Draft backup'))) return;
     // read before the records: a write between the two makes the next check upload again
     const counted = await this.readChanges();
     let text: string;
@@ -109,15 +115,7 @@ export class BackupUploads {
    * while this device's restore is pending.
    */
   async uploadEmpty(): Promise<void> {
-    if (this.options.restorePending()) {
-      debugLog('Empty draft backup not uploaded: the restore from the server has not succeeded yet');
-      this.note(false, 'restore-pending', null);
-      return;
-    }
-    if (!(await backupReachable(this.options.connectivity))) {
-      this.note(false, 'offline', null);
-      return;
-    }
+    if (!(await this.mayUpload('Empty draft backup'))) return;
     const counted = await this.readChanges();
     // the empty text is the backup only while the table is still empty
     this.track(this.upload('', counted?.records === 0 ? counted : null));
