@@ -5,7 +5,8 @@ import { EntryContext } from './AppContext';
 import type { NavEntry, Navigator } from './Navigator';
 
 const EntryScreen = memo(function EntryScreen({ entry }: { entry: NavEntry }) {
-  // a screen whose code is loaded on first use (React.lazy) draws nothing until it has arrived
+  // screens whose code comes later wait for it themselves (later.tsx); a screen that suspends all the
+  // same draws nothing until it is ready
   return (
     <EntryContext.Provider value={entry.id}>
       <Suspense fallback={null}>{entry.build ? entry.build() : null}</Suspense>

@@ -25,11 +25,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { observer } from 'mobx-react-lite';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useShell } from '../../app/AppContext';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { ChunkBoundary } from '../../app/ChunkBoundary';
 import { useBackGuard, useController } from '../../app/hooks';
+import { laterComponent } from '../../app/later';
 import { NoticeBar } from '../../app/NoticeBar';
 import { Routes } from '../../app/Routes';
 import { PRIMARY } from '../../app/theme';
@@ -43,7 +44,13 @@ import { DASHBOARD_STATUSES } from './dashboardStatuses';
 import { StatisticsCard } from './StatisticsCard';
 import { SyncStatusPanel } from './SyncStatusPanel';
 
-const DashboardChart = lazy(() => import('./DashboardChart'));
+const DashboardChart = laterComponent(
+  'the chart',
+  () => import('./DashboardChart').then((m) => m.default),
+  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CircularProgress size={24} aria-label="Loading chart" />
+  </Box>,
+);
 
 const measure = () => ScreenSize.isTablet({ width: window.innerWidth, height: window.innerHeight });
 
@@ -286,29 +293,14 @@ export const DashboardScreen = observer(function DashboardScreen({
                 }}
               >
                 <ChunkBoundary name="the chart" fallback={null}>
-                  <Suspense
-                    fallback={
-                      <Box
-                        sx={{
-                          height: '100%',
-                          display: 'flex',
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                        }}
-                      >
-                        <CircularProgress size={24} aria-label="Loading chart" />
-                      </Box>
-                    }
-                  >
-                    <DashboardChart
-                      labels={labels}
-                      colors={colors}
-                      values={values}
-                      max={controller.liveKhanaCount}
-                      isTablet={isTablet}
-                      description={labels.map((l, i) => `${l} ${values[i]}`).join(', ')}
-                    />
-                  </Suspense>
+                  <DashboardChart
+                    labels={labels}
+                    colors={colors}
+                    values={values}
+                    max={controller.liveKhanaCount}
+                    isTablet={isTablet}
+                    description={labels.map((l, i) => `${l} ${values[i]}`).join(', ')}
+                  />
                 </ChunkBoundary>
               </Box>
               {landscape && sync}

@@ -1,11 +1,13 @@
 // The households' map as the list screens place it: loaded on demand, filling the box it is given.
 import Box from '@mui/material/Box';
-import { lazy, Suspense } from 'react';
 import { ChunkBoundary } from '../../app/ChunkBoundary';
+import { laterComponent } from '../../app/later';
 import type { HouseholdMarker, MapPoint } from './householdMap';
 import type { MapTileSettings } from './mapTiles';
 
-const HouseholdLeafletMap = lazy(() => import('./HouseholdLeafletMap'));
+const HouseholdLeafletMap = laterComponent('the map', () =>
+  import('./HouseholdLeafletMap').then((m) => m.default),
+);
 
 export interface HouseholdMapProps {
   tiles: MapTileSettings;
@@ -33,9 +35,7 @@ export function HouseholdMap({ tiles, center, zoom, markers, height, label }: Ho
       }}
     >
       <ChunkBoundary name="the map" fallback={null}>
-        <Suspense fallback={null}>
-          <HouseholdLeafletMap tiles={tiles} center={center} zoom={zoom} markers={markers} />
-        </Suspense>
+        <HouseholdLeafletMap tiles={tiles} center={center} zoom={zoom} markers={markers} />
       </ChunkBoundary>
     </Box>
   );
