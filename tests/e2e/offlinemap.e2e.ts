@@ -149,7 +149,26 @@ test('offline, the location map and a list’s map tab draw the PSU’s tiles fr
   await page.getByRole('tab', { name: bn.tr('Map') }).click();
   const map = page.getByRole('region', { name: bn.tr('Map') });
   await expect(map.locator('.leaflet-marker-icon').first()).toBeVisible();
-  // the list's map opens at zoom 12; the files hold zoom 14 to 18
+  // the list's map opens at zoom 12; the files hold zoom 14 to 18, drawn smaller to fill it
+  const scaled = map.locator('img[data-tile="scaled"]');
+  await expect(scaled.first()).toBeVisible();
+  const picture = await scaled.first().evaluate(async (img: HTMLImageElement) => {
+    const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    const colours = new Set<number>();
+    for (let i = 0; i < pixels.length; i += 4 * 97)
+      colours.add((pixels[i]! << 16) | (pixels[i + 1]! << 8) | pixels[i + 2]!);
+    return { width: img.naturalWidth, colours: colours.size };
+  });
+  expect(picture.width).toBe(256);
+  // the ground, the paths and the boundary of the demo tiles, not an empty square
+  expect(picture.colours).toBeGreaterThan(2);
+  expect(await map.locator('img[data-tile="empty"]').count()).toBeLessThan(
+    await map.locator('img[data-tile]').count(),
+  );
+  // zoomed in, the file's own tiles
   const listTiles = map.locator('img[data-tile="file"]');
   await expect(async () => {
     await map.getByRole('button', { name: 'Zoom in' }).click();

@@ -19,7 +19,7 @@ import { type MapTileReader, NotMbtilesError } from '../../platform/mapFiles/Map
 import { errorText } from '../../utils/errorText';
 import { debugLog } from '../../utils/log';
 import type { LatLng } from '../../utils/pointInPolygon';
-import { acceptMapFile, MapFileRefused, mapMayHold, tmsRow } from './offlineMap';
+import { acceptMapFile, MapFileRefused, mapMayHold, mapScaledFrom, tmsRow } from './offlineMap';
 
 /** Where a PSU's map stands. `reasonKey` is the text key of a failure's plain reason. */
 export type MapState =
@@ -207,6 +207,15 @@ export class OfflineMaps {
     if (!this.known) return null;
     for (const info of this.installed.values()) if (mapMayHold(info, z, x, y)) return true;
     return false;
+  }
+
+  scaledFrom(z: number, x: number, y: number): number | null {
+    if (!this.known) return null;
+    for (const info of this.installed.values()) {
+      const from = mapScaledFrom(info, z, x, y);
+      if (from !== null) return from;
+    }
+    return null;
   }
 
   /**

@@ -12,6 +12,11 @@ export interface BaseMapSource {
   tile(z: number, x: number, y: number): Promise<Uint8Array | null>;
   /** Whether a file may hold the tile; null while the files are not known yet. */
   mayHold(z: number, x: number, y: number): boolean | null;
+  /**
+   * For a tile of a view zoomed out past every file's tiles: the zoom whose tiles (of a file that
+   * covers it) are drawn smaller to fill it, or null.
+   */
+  scaledFrom(z: number, x: number, y: number): number | null;
   readonly online: boolean;
   /** Whether any map file is on the device; null while that is not known yet. */
   readonly hasFiles: boolean | null;

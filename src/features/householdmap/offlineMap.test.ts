@@ -6,6 +6,7 @@ import {
   type MapFileRefused,
   mapFileUrl,
   mapMayHold,
+  mapScaledFrom,
   tileOf,
   tmsRow,
 } from './offlineMap';
@@ -83,5 +84,19 @@ describe('mapFileUrl and sizes', () => {
     [31_457_280, 'bn', '৩০ MB'],
   ])('%i bytes in %s: %s', (bytes, lang, text) => {
     expect(formatSize(bytes, lang)).toBe(text);
+  });
+});
+
+describe('mapScaledFrom', () => {
+  const info = { bounds: [90.29, 24.04, 90.32, 24.07] as const, minZoom: 14 };
+  const over = (z: number) => tileOf(latLng(24.055, 90.305), z);
+  it.each([
+    ['one level out', 13, over(13), 14],
+    ['two levels out (a list map at zoom 12)', 12, over(12), 14],
+    ['three levels out: too many tiles to draw one', 11, over(11), null],
+    ['at the file’s own zoom', 14, over(14), null],
+    ['two levels out, away from the file', 12, { x: 0, y: 0 }, null],
+  ])('%s', (_, z, tile, from) => {
+    expect(mapScaledFrom(info, z, tile.x, tile.y)).toBe(from);
   });
 });

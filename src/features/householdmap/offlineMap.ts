@@ -125,9 +125,31 @@ export function mapMayHold(
   y: number,
 ): boolean {
   if (z < info.minZoom || z > info.maxZoom) return false;
+  return tileMeets(info.bounds, z, x, y);
+}
+
+/** How many zoom levels out a map's shallowest tiles are still drawn, smaller, to fill a tile. */
+export const SCALED_DOWN_LEVELS = 2;
+
+/**
+ * The zoom of an installed map's shallowest tiles when they can fill the XYZ tile `z/x/y` of a view
+ * zoomed out past them (at most `SCALED_DOWN_LEVELS` levels: a tile of 4 × 4 smaller ones), or null.
+ */
+export function mapScaledFrom(
+  info: Pick<MapFileInfo, 'bounds' | 'minZoom'>,
+  z: number,
+  x: number,
+  y: number,
+): number | null {
+  const levels = info.minZoom - z;
+  if (levels < 1 || levels > SCALED_DOWN_LEVELS) return null;
+  return tileMeets(info.bounds, z, x, y) ? info.minZoom : null;
+}
+
+function tileMeets(bounds: MapBounds, z: number, x: number, y: number): boolean {
   const nw = tileCorner(x, y, z);
   const se = tileCorner(x + 1, y + 1, z);
-  const [west, south, east, north] = info.bounds;
+  const [west, south, east, north] = bounds;
   return nw.lon < east && se.lon > west && se.lat < north && nw.lat > south;
 }
 
