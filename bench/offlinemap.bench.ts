@@ -3,7 +3,8 @@
 // of tiles is painted from the file, against opening it without a file (the boundary on the empty
 // background) in the same run; the longest task while the map is dragged about; and one tile read
 // from a map file by the reader the map worker runs (in this process), against reading the same
-// tile's bytes from memory.
+// tile's bytes from memory. Also a list's map tab, which opens at zoom 12 where the files' zoom-14
+// tiles are drawn smaller: from the tap until its tiles are painted, and the longest task meanwhile.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -63,9 +64,26 @@ const FILE_TILES_PAINTED = `(() => {
 
 const BOUNDARY_DRAWN = `!!document.querySelector('${SCREEN} path.psu-boundary')`;
 
+/** Every tile image in the list's map box is painted, and the file's tiles, drawn smaller, gave some. */
+const SCALED_TILES_PAINTED = `(() => {
+  const map = document.querySelector('[data-route="/SampleKhanaListScreen"] .leaflet-container');
+  if (!map) return false;
+  const box = map.getBoundingClientRect();
+  const seen = [...map.querySelectorAll('img.leaflet-tile')].filter((img) => {
+    const r = img.getBoundingClientRect();
+    return r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+  });
+  return seen.some((img) => img.dataset.tile === 'scaled') && seen.every((img) => img.classList.contains('leaflet-tile-loaded'));
+})()`;
+
+/** The list's map shows its household markers (without a file: on the empty background). */
+const LIST_MARKERS_DRAWN = `!!document.querySelector('[data-route="/SampleKhanaListScreen"] .leaflet-container .leaflet-marker-icon')`;
+
 interface Phone {
   page: Page;
   openMap(done: string): Promise<number>;
+  /** From the tap on a list's map tab (zoom 12) until its tiles are painted; and the longest task meanwhile. */
+  openListMap(done: string): Promise<{ ms: number; longest: number }>;
   longestTaskWhileDragging(): Promise<number>;
 }
 
@@ -123,6 +141,43 @@ async function phone(browser: Browser, server: TestServer, withMaps: boolean): P
       const ms = await timeFromFirstFrame(page, '[data-bench="proceed"]', done);
       await page.getByRole('button', { name: bn.tr('Not Now') }).waitFor();
       return ms;
+    },
+    async openListMap(done) {
+      await toMap();
+      await page.locator('[data-bench="proceed"]').click();
+      await page.locator(`${SCREEN} path.psu-boundary`).waitFor();
+      await page.getByRole('button', { name: bn.tr('Choose a Sample Khana') }).click();
+      const tab = page.getByRole('tab', { name: bn.tr('Map') });
+      // a person taps the map tab once the list is there (the list is read a moment after the screen opens)
+      await page.getByText(bn.tr('Khana Head Name')).first().waitFor();
+      await tab.evaluate((el) => el.setAttribute('data-bench', 'map-tab'));
+      const result = (await page.evaluate(`new Promise((resolve, reject) => {
+        let longest = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        setTimeout(() => {
+          const tiles = [...document.querySelectorAll('[data-route="/SampleKhanaListScreen"] img.leaflet-tile')].map((img) => img.dataset.tile + ' ' + img.dataset.coords + ' ' + img.className);
+          reject(new Error('the list map was not painted within a minute: ' + JSON.stringify(tiles)));
+        }, 60000);
+        const t0 = performance.now();
+        const frame = () => {
+          if (${done}) {
+            const ms = performance.now() - t0;
+            // tasks still running when the last tile is painted are counted too
+            setTimeout(() => { observer.disconnect(); resolve({ ms, longest }); }, 300);
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
+        document.querySelector('[data-bench="map-tab"]').click();
+        requestAnimationFrame(frame);
+      })`)) as { ms: number; longest: number };
+      await page.getByRole('button', { name: /^(Back|ফিরে যান)$/ }).click();
+      await page.waitForFunction(() => location.hash === '#/locationMap');
+      await back();
+      return result;
     },
     async longestTaskWhileDragging() {
       await page.evaluate(() => {
@@ -207,14 +262,32 @@ export default async function offlineMapBench(): Promise<void> {
     const oursMs: number[] = [];
     const baseMs: number[] = [];
     let longest = 0;
+    const listMs: number[] = [];
+    const listBaseMs: number[] = [];
+    let listLongest = 0;
+    // the list map's first drawing in a run (the map library's first map of that kind) is not timed,
+    // as the location map's first opening is not
+    await ours.openListMap(LIST_MARKERS_DRAWN);
+    await baseline.openListMap(LIST_MARKERS_DRAWN);
     for (let i = 0; i < RUNS; i++) {
       oursMs.push(await ours.openMap(FILE_TILES_PAINTED));
       longest = Math.max(longest, await ours.longestTaskWhileDragging());
+      // the two sides of the list map take turns to go first
+      const withFile = () => ours.openListMap(`(${SCALED_TILES_PAINTED}) && (${LIST_MARKERS_DRAWN})`);
+      const withoutFile = () => baseline.openListMap(LIST_MARKERS_DRAWN);
+      const [list, listWithout] =
+        i % 2 === 0
+          ? [await withFile(), await withoutFile()]
+          : await withoutFile().then(async (without) => [await withFile(), without] as const);
+      listMs.push(list.ms);
+      listLongest = Math.max(listLongest, list.longest);
+      listBaseMs.push(listWithout.ms);
       baseMs.push(await baseline.openMap(BOUNDARY_DRAWN));
       await baseline.page.getByRole('button', { name: bn.tr('Not Now') }).click();
       await baseline.page.waitForFunction(() => location.hash === '#/dashboard');
       progress(
-        `round ${i}: tiles painted ${oursMs[i]!.toFixed(0)} ms; without a file, boundary ${baseMs[i]!.toFixed(0)} ms`,
+        `round ${i}: tiles painted ${oursMs[i]!.toFixed(0)} ms; without a file, boundary ${baseMs[i]!.toFixed(0)} ms; ` +
+          `list map at zoom 12 ${list.ms.toFixed(0)} ms (longest task ${list.longest.toFixed(0)} ms), without a file ${listWithout.ms.toFixed(0)} ms`,
       );
     }
     const name = 'location map offline with its map file (4x CPU)';
@@ -230,6 +303,22 @@ export default async function offlineMapBench(): Promise<void> {
     console.log(
       `${name}, longest task while dragging the map: ${longest.toFixed(0)} ms (tasks under 50 ms are not reported: 0 means none), ` +
         `budget ${LONG_TASK_BUDGET_MS} ms${longest <= LONG_TASK_BUDGET_MS ? '  (met)' : '  (NOT met)'}`,
+    );
+    const listName = "a list's map tab offline at zoom 12, the file's zoom-14 tiles drawn smaller (4x CPU)";
+    const listPainted = median(listMs);
+    report(
+      `${listName}, tap to every tile painted, vs the markers without a file`,
+      listPainted,
+      median(listBaseMs),
+    );
+    const added = listPainted - median(listBaseMs);
+    console.log(
+      `${listName}, tap to every tile painted: ${listPainted.toFixed(0)} ms, ${(listPainted / PAINT_BUDGET_MS).toFixed(2)}x the ${PAINT_BUDGET_MS} ms budget${listPainted <= PAINT_BUDGET_MS ? '  (met)' : '  (NOT met)'}; ` +
+        `the tiles add ${added.toFixed(0)} ms to the markers alone`,
+    );
+    console.log(
+      `${listName}, longest task meanwhile: ${listLongest.toFixed(0)} ms (0 means none over 50 ms), ` +
+        `budget ${LONG_TASK_BUDGET_MS} ms${listLongest <= LONG_TASK_BUDGET_MS ? '  (met)' : '  (NOT met)'}`,
     );
     const reads = await tileReads(withFile);
     report(

@@ -17,6 +17,8 @@ export interface LaterModule<T> {
   readonly value: T | undefined;
 }
 
+const everyModule: Array<LaterModule<unknown>> = [];
+
 /** A module loaded once; a failed load is tried again on the next use. */
 export function laterModule<T>(load: () => Promise<T>): LaterModule<T> {
   let loading: Promise<T> | undefined;
@@ -34,7 +36,24 @@ export function laterModule<T>(load: () => Promise<T>): LaterModule<T> {
     );
     return loading;
   };
-  return Object.defineProperty(get, 'value', { get: () => value }) as LaterModule<T>;
+  const module = Object.defineProperty(get, 'value', { get: () => value }) as LaterModule<T>;
+  everyModule.push(module);
+  return module;
+}
+
+/**
+ * Fetches the code of every later part (screens, the chart, the maps), so that a part first shown
+ * without a network still has it; what cannot be fetched now is fetched again when it is drawn.
+ */
+export async function preloadLater(): Promise<void> {
+  // a screen's code brings the later parts inside it: those are fetched in the next round
+  const asked = new Set<LaterModule<unknown>>();
+  for (;;) {
+    const next = everyModule.filter((module) => !asked.has(module));
+    if (next.length === 0) return;
+    for (const module of next) asked.add(module);
+    await Promise.allSettled(next.map((load) => load()));
+  }
 }
 
 /**

@@ -1,25 +1,18 @@
 // Screens load with their own code chunk the first time they are drawn, so the start of the app
-// carries only the shell and the first screens. Every loader is also kept here, so that once the app
-// has started it can fetch all of them in the background (the installed app has them precached too).
+// carries only the shell and the first screens. Once the app has started it fetches the code of all
+// of them, and of the parts inside them, in the background (the installed app has it precached too).
 import type { ComponentType } from 'react';
-import { type LaterModule, laterComponent, laterModule } from '../app/later';
-
-const loaders: Array<() => Promise<unknown>> = [];
+import { type LaterModule, laterComponent, laterModule, preloadLater } from '../app/later';
 
 /** A module loaded once, on first use or by `preloadScreens()`. */
 export function lazyModule<T>(load: () => Promise<T>): LaterModule<T> {
-  const get = laterModule(load);
-  loaders.push(get);
-  return get;
+  return laterModule(load);
 }
 
 /** A screen component drawn from the module `load` brings (nothing is drawn until it has arrived). */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const get = lazyModule(load);
-  return laterComponent('a screen', get);
+  return laterComponent('a screen', lazyModule(load));
 }
 
 /** Fetches every screen's code; a chunk that cannot be fetched now is fetched again when it is drawn. */
-export async function preloadScreens(): Promise<void> {
-  await Promise.allSettled(loaders.map((load) => load()));
-}
+export const preloadScreens = preloadLater;
