@@ -71,6 +71,47 @@ describe.each(SQL_BACKENDS)('draft backup on $name', (backend) => {
       },
     );
 
+    it('is pending for the enumerator whose restore failed, not for another one on the same phone', async () => {
+      const good = await serverHolds([khana('S1')]);
+      const other = userId + 1000;
+      let signedIn = userId;
+      const phone = await make({ signedInUser: () => signedIn });
+      phone.http.downloadFault = 'unreachable';
+      await phone.helper.importSampleKhanasFromBackup();
+      expect(phone.helper.restorePending).toBe(true);
+      expect(phone.settings.values.get('backupRestorePendingUsers')).toBe(String(userId));
+
+      // the other enumerator is neither held back by it nor able to clear it with her own backup
+      signedIn = other;
+      expect(phone.helper.restorePending).toBe(false);
+      const downloads = phone.http.sent.length;
+      expect(await phone.helper.retryPendingRestore()).toBe(0);
+      expect(phone.http.sent.length).toBe(downloads);
+      expect(phone.settings.values.get('backupRestorePendingUsers')).toBe(String(userId));
+
+      // after a restart, hers is still pending; once her download goes through it is cleared
+      const restarted = await make({ from: phone, signedInUser: () => signedIn });
+      expect(restarted.helper.restorePending).toBe(false);
+      signedIn = userId;
+      expect(restarted.helper.restorePending).toBe(true);
+      await upload(restarted.helper);
+      expect(server.tempData(userId)).toBe(good);
+      expect(await restarted.helper.retryPendingRestore()).toBe(1);
+      expect(restarted.helper.restorePending).toBe(false);
+      expect(restarted.settings.values.get('backupRestorePendingUsers')).toBe('');
+      expect(restarted.settings.values.get('backupRestorePending')).toBe('false');
+    });
+
+    it('keeps an older version’s pending flag for whoever signs in next', async () => {
+      await serverHolds([khana('S1')]);
+      const first = await make();
+      first.settings.values.set('backupRestorePending', 'true');
+      const phone = await make({ from: first, signedInUser: () => userId });
+      expect(phone.helper.restorePending).toBe(true);
+      expect(await phone.helper.retryPendingRestore()).toBe(1);
+      expect(phone.helper.restorePending).toBe(false);
+    });
+
     it('stays pending while the backup only reads in part', async () => {
       const { helper } = await make();
       await helper.sendJSONDataToServer(stringifyJson([khana('P1').toJson(), { longKhanaCode: null }]));

@@ -1,7 +1,7 @@
 // Bringing the draft backup back onto the device: the download, the sign-in's merge on an empty
 // device (kept pending across runs until it has succeeded, so that the device never uploads over a
 // copy it has not received), and the profile screen's restore, which asks before it loses work.
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
 import type { SqlConnection, SqlExecutor } from '../platform/sql/SqlConnection';
 import type { SampleKhana } from '../records/SampleKhana';
@@ -32,9 +32,16 @@ async function storableForSignedIn(db: SqlExecutor, records: readonly SampleKhan
 
 /** Where the store remembers, across runs, that this device's restore of the backup is pending. */
 export interface BackupSettings {
+  /** Whether any enumerator's restore is pending (all an older version kept). */
   isBackupRestorePending(): boolean;
   setBackupRestorePending(value: boolean): Promise<boolean>;
+  /** The enumerators whose restore is pending; null when no list was kept (the flag alone holds). */
+  backupRestorePendingUsers?(): readonly string[] | null;
+  setBackupRestorePendingUsers?(users: readonly string[]): Promise<boolean>;
 }
+
+/** Stands for "whoever signs in" in the pending list: a flag kept before the list was. */
+const ANYONE = '*';
 
 /** Why a restore from the draft backup did not happen; the local records are then as they were. */
 export type RestoreFailure = 'offline' | 'download' | 'unreadable' | 'empty';
@@ -63,26 +70,50 @@ export interface BackupRestoreOptions {
   connectivity: Connectivity;
   backup: BackupTransport;
   settings: BackupSettings;
+  /**
+   * The signed-in enumerator, whose server backup is downloaded: a restore is pending for her alone,
+   * so another enumerator of a shared phone neither clears it nor is held back by it.
+   */
+  signedInUser?: () => number;
 }
 
 export class BackupRestore {
-  private pending: boolean;
+  /** The enumerators (user ids as text) whose restore has not succeeded yet. */
+  private pending: ReadonlySet<string>;
 
   constructor(private readonly options: BackupRestoreOptions) {
-    this.pending = options.settings.isBackupRestorePending();
-    makeObservable<BackupRestore, 'pending'>(this, { pending: observable });
+    const { settings } = options;
+    const users = settings.backupRestorePendingUsers?.() ?? null;
+    this.pending = new Set(users ?? (settings.isBackupRestorePending() ? [ANYONE] : []));
+    makeObservable<BackupRestore, 'pending'>(this, { pending: observableRef });
   }
 
-  /** Whether this device's restore of the backup has not succeeded yet (observable). */
+  private get user(): string {
+    return String(this.options.signedInUser?.() ?? -1);
+  }
+
+  /** Whether the signed-in enumerator's restore of her backup has not succeeded yet (observable). */
   get restorePending(): boolean {
-    return this.pending;
+    return this.pending.has(this.user) || this.pending.has(ANYONE);
   }
 
   private async setPending(value: boolean): Promise<void> {
+    const next = new Set(this.pending);
+    next.delete(ANYONE);
+    if (value) next.add(this.user);
+    else next.delete(this.user);
     runInAction(() => {
-      this.pending = value;
+      this.pending = next;
     });
-    const stored = await this.options.settings.setBackupRestorePending(value).catch(() => false);
+    const { settings } = this.options;
+    const users = [...next];
+    const stored = await Promise.all([
+      settings.setBackupRestorePending(users.length > 0),
+      settings.setBackupRestorePendingUsers?.(users) ?? true,
+    ]).then(
+      (written) => written.every(Boolean),
+      () => false,
+    );
     if (!stored) debugLog('Draft backup: the restore state is kept for this run only');
   }
 
@@ -148,7 +179,7 @@ export class BackupRestore {
    * rejects; gives the number of records inserted.
    */
   async retryPending(): Promise<number> {
-    if (!this.pending) return 0;
+    if (!this.restorePending) return 0;
     const body = await this.download();
     if (body === null) {
       debugLog('Draft backup restore still pending: the backup was not downloaded');

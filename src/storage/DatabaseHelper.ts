@@ -88,7 +88,12 @@ export class DatabaseHelper {
     this.listing = new HouseholdListing(database);
     this.liveKhanas = new LiveKhanaCache(database);
     this.boundaries = new PsuBoundaries(database, options.assets);
-    this.restore = new BackupRestore({ ...options, database });
+    this.restore = new BackupRestore({
+      ...options,
+      database,
+      // the enumerator known also on a start without a network (her cached account)
+      signedInUser: () => options.owner?.()?.userId ?? options.signedInUser?.() ?? -1,
+    });
     this.uploads = new BackupUploads({
       ...options,
       storedRecords: () => this.getAllSampleKhanas(ALL),

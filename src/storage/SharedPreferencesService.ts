@@ -14,6 +14,7 @@ export const SettingsKeys = {
   collectorData: 'collectorData',
   form: 'form',
   backupRestorePending: 'backupRestorePending',
+  backupRestorePendingUsers: 'backupRestorePendingUsers',
   resumePlace: 'resumePlace',
   unsavedHousehold: 'unsavedHousehold',
 } as const;
@@ -34,6 +35,7 @@ const plainKeys: readonly SettingsKey[] = [
   SettingsKeys.localeCode,
   SettingsKeys.form,
   SettingsKeys.backupRestorePending,
+  SettingsKeys.backupRestorePendingUsers,
   SettingsKeys.resumePlace,
   SettingsKeys.unsavedHousehold,
 ];
@@ -166,6 +168,19 @@ export class SharedPreferencesService {
   }
   isBackupRestorePending(): boolean {
     return this.values.get(SettingsKeys.backupRestorePending) === 'true';
+  }
+
+  /**
+   * The enumerators (user ids) whose restore is pending, for a phone several enumerators share; null
+   * when the list was never kept (then `isBackupRestorePending` alone tells).
+   */
+  setBackupRestorePendingUsers(users: readonly string[]): Promise<boolean> {
+    return this.write(SettingsKeys.backupRestorePendingUsers, users.join(','));
+  }
+  backupRestorePendingUsers(): readonly string[] | null {
+    const stored = this.values.get(SettingsKeys.backupRestorePendingUsers);
+    if (stored === undefined) return null;
+    return stored.split(',').filter((user) => user !== '');
   }
 
   /**
