@@ -2,18 +2,16 @@
 // enumerator's counts, on a 4x-throttled CPU, against the PSU selection screen (a plain list drawn
 // the same way) measured in the same run; and the sizes of the chart and map parts loaded on demand,
 // against the first screen's script.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startTestServer } from '../server/testing';
 import { Language } from '../src/i18n/translate';
 import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
 import { median, report } from './measure';
+import { buildApp, phoneContext, pressLogIn } from './phone';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 7;
 const bn = new Language();
 bn.start('bn');
@@ -51,29 +49,20 @@ function sizes(dir: string, prefix: string): { raw: number; gzip: number } {
 }
 
 export default async function dashboardBench(): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), 'kervo-bench-dashboard-'));
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  const appDir = await buildApp('dashboard');
   const server = await startTestServer({ settings: { appDir } });
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      serviceWorkers: 'block',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 24.055, longitude: 90.305 },
-    });
-    await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(server.baseUrl + '/');
-    await page.getByLabel(bn.tr('Mobile Number')).fill('01711000001');
-    await page.getByLabel(bn.tr('Password'), { exact: true }).fill(server.password);
-    await page.getByRole('button', { name: bn.tr('LOG IN') }).click();
-    await page.waitForFunction(cardsDrawn(30), undefined, { timeout: 30_000 });
+    await pressLogIn(page, server);
+    // polled by a script of its own: the app's security policy refuses the text Playwright's own wait evaluates
+    await page.evaluate(`new Promise((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error('the dashboard was not drawn within 30 s')), 30000);
+      const tick = () => ((${cardsDrawn(30)}) ? (clearTimeout(late), resolve(true)) : requestAnimationFrame(tick));
+      requestAnimationFrame(tick);
+    })`);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

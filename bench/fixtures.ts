@@ -1,6 +1,7 @@
 // Benchmark and test fixtures: the packaged master form, and a large household answered on it.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { SampleKhana } from '../src/records/SampleKhana';
 import {
   chooseDropdownValue,
   chooseSingleChoiceOption,
@@ -140,4 +141,36 @@ export function largeSurvey(members = 50, seed = 7): Survey {
 /** The large answered questionnaire as the text a household record stores. */
 export function largeSurveyText(members = 50): string {
   return largeSurvey(members).toRawJsonString();
+}
+
+/**
+ * `count` draft households of PSU 1001 with `members` members each (4 men, 4 women as counted),
+ * carrying `surveyText` (null: no questionnaire), under codes the server does not know: none of them
+ * is approved there.
+ */
+export function benchDrafts(count: number, members: number, surveyText: string | null): SampleKhana[] {
+  return Array.from({ length: count }, (_, i) => {
+    const serial = `9${String(i + 1).padStart(4, '0')}`;
+    return new SampleKhana({
+      khanaId: 10_000 + i,
+      longKhanaCode: `30333401${serial}`,
+      shortKhanaCode: serial,
+      sampleID: '10',
+      responderName: 'SALMA BEGUM',
+      khanaHeadName: `KHANA HEAD ${serial}`,
+      khanaLatitude: 24.055 + i * 1e-5,
+      khanaLongitude: 90.305,
+      psuId: 1,
+      totalKhanaMember: members,
+      totalMaleKhanaMember: 4,
+      totalFemaleKhanaMember: 4,
+      psuNo: '1001',
+      psuCode: '30333401',
+      psuAddress: 'পূর্বপাড়া, চন্দ্রা, মৌচাক, কালিয়াকৈর, গাজীপুর, ঢাকা',
+      createdAt: '2024-03-05T14:07:09.123456',
+      lastUpdated: '2024-03-05T15:00:00.000001',
+      surveyData: surveyText,
+      localStatus: 'draft',
+    });
+  });
 }

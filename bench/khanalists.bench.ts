@@ -9,20 +9,16 @@
 // dashboard's count starts on it at sign-in) and keeps it. The first opening after the restore is
 // reported on its own; the budget holds for the openings after that, which are what an enumerator
 // sees every day (the interview stores the completeness with every save).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startTestServer, type TestServer } from '../server/testing';
 import { Language } from '../src/i18n/translate';
 import { stringifyJson } from '../src/records/json';
-import { SampleKhana } from '../src/records/SampleKhana';
 import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
-import { largeSurveyText } from './fixtures';
+import { benchDrafts, largeSurveyText } from './fixtures';
 import { median, report } from './measure';
+import { buildApp, phoneContext, pressLogIn } from './phone';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const DRAFTS = Number(process.env.KERVO_BENCH_DRAFTS ?? 200);
 const MEMBERS = 8;
 const RUNS = 4;
@@ -36,34 +32,6 @@ const bn = new Language();
 bn.start('bn');
 // the accessible name the draft list gives its cards' send button
 const SEND = bn.tr('a11y_send');
-
-function drafts(surveyText: string, withCompleteness: boolean): SampleKhana[] {
-  return Array.from({ length: DRAFTS }, (_, i) => {
-    // codes the server does not know: none of them is approved there
-    const serial = `9${String(i + 1).padStart(4, '0')}`;
-    return new SampleKhana({
-      khanaId: 10_000 + i,
-      longKhanaCode: `30333401${serial}`,
-      shortKhanaCode: serial,
-      sampleID: '10',
-      responderName: 'SALMA BEGUM',
-      khanaHeadName: `KHANA HEAD ${serial}`,
-      khanaLatitude: 24.055 + i * 1e-5,
-      khanaLongitude: 90.305,
-      psuId: 1,
-      totalKhanaMember: MEMBERS,
-      totalMaleKhanaMember: 4,
-      totalFemaleKhanaMember: 4,
-      psuNo: '1001',
-      psuCode: '30333401',
-      psuAddress: 'পূর্বপাড়া, চন্দ্রা, মৌচাক, কালিয়াকৈর, গাজীপুর, ঢাকা',
-      createdAt: '2024-03-05T14:07:09.123456',
-      lastUpdated: '2024-03-05T15:00:00.000001',
-      surveyData: withCompleteness ? surveyText : null,
-      localStatus: 'draft',
-    });
-  });
-}
 
 /**
  * Clicks `selector` and resolves with the milliseconds until each of the `done` conditions holds and
@@ -138,18 +106,10 @@ interface Phone {
 }
 
 async function phone(browser: Browser, server: TestServer, complete: boolean): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    serviceWorkers: 'block',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 24.055, longitude: 90.305 },
-  });
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(server.baseUrl + '/');
-  await page.getByLabel(bn.tr('Mobile Number')).fill('01711000001');
-  await page.getByLabel(bn.tr('Password'), { exact: true }).fill(server.password);
-  await page.getByRole('button', { name: bn.tr('LOG IN') }).click();
+  await pressLogIn(page, server);
   const t0 = performance.now();
   const draftCard = `${bn.tr('Draft')}: ${DRAFTS}`;
   const dashboardReady = () =>
@@ -184,13 +144,7 @@ async function phone(browser: Browser, server: TestServer, complete: boolean): P
 }
 
 export default async function khanaListsBench(): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), 'kervo-bench-khanalists-'));
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  const appDir = await buildApp('khanalists');
   const surveyText = largeSurveyText(MEMBERS);
   const servers: TestServer[] = [];
   const browser = await chromium.launch(chromiumLaunchOptions);
@@ -199,7 +153,9 @@ export default async function khanaListsBench(): Promise<void> {
     for (const withCompleteness of [true, false]) {
       const server = await startTestServer({ settings: { appDir } });
       servers.push(server);
-      const backup = stringifyJson(drafts(surveyText, withCompleteness).map((r) => r.toJson()));
+      const backup = stringifyJson(
+        benchDrafts(DRAFTS, MEMBERS, withCompleteness ? surveyText : null).map((r) => r.toJson()),
+      );
       server.store.saveTempData(USER_ID, backup);
       phones.push(await phone(browser, server, withCompleteness));
     }

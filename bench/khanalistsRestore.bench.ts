@@ -5,20 +5,16 @@
 // tasks (over 50 ms) from the end of the restore until then. The baseline is the same phone with
 // drafts that hold no questionnaire, so that nothing has to be tested. The two take turns to go
 // first, and each round is a new phone.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
 import { startTestServer, type TestServer } from '../server/testing';
 import { Language } from '../src/i18n/translate';
 import { stringifyJson } from '../src/records/json';
-import { SampleKhana } from '../src/records/SampleKhana';
 import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
-import { largeSurveyText } from './fixtures';
+import { benchDrafts, largeSurveyText } from './fixtures';
 import { median, report } from './measure';
+import { buildApp, phoneContext, pressLogIn } from './phone';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const DRAFTS = Number(process.env.KERVO_BENCH_DRAFTS ?? 200);
 const MEMBERS = 8;
 const ROUNDS = Number(process.env.KERVO_BENCH_ROUNDS ?? 3);
@@ -36,31 +32,7 @@ const SEND = bn.tr('a11y_send');
 const CHECKING = bn.tr('a11y_checking');
 
 function backupOf(surveyText: string | null): string {
-  const drafts = Array.from({ length: DRAFTS }, (_, i) => {
-    const serial = `9${String(i + 1).padStart(4, '0')}`;
-    return new SampleKhana({
-      khanaId: 10_000 + i,
-      longKhanaCode: `30333401${serial}`,
-      shortKhanaCode: serial,
-      sampleID: '10',
-      responderName: 'SALMA BEGUM',
-      khanaHeadName: `KHANA HEAD ${serial}`,
-      khanaLatitude: 24.055 + i * 1e-5,
-      khanaLongitude: 90.305,
-      psuId: 1,
-      totalKhanaMember: MEMBERS,
-      totalMaleKhanaMember: 4,
-      totalFemaleKhanaMember: 4,
-      psuNo: '1001',
-      psuCode: '30333401',
-      psuAddress: 'পূর্বপাড়া, চন্দ্রা, মৌচাক, কালিয়াকৈর, গাজীপুর, ঢাকা',
-      createdAt: '2024-03-05T14:07:09.123456',
-      lastUpdated: '2024-03-05T15:00:00.000001',
-      surveyData: surveyText,
-      localStatus: 'draft',
-    });
-  });
-  return stringifyJson(drafts.map((r) => r.toJson()));
+  return stringifyJson(benchDrafts(DRAFTS, MEMBERS, surveyText).map((r) => r.toJson()));
 }
 
 interface Outcome {
@@ -74,14 +46,8 @@ interface Outcome {
 
 /** One new phone: signs in, restores, opens the draft list at once. */
 async function restoredPhone(browser: Browser, server: TestServer, complete: boolean): Promise<Outcome> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    serviceWorkers: 'block',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 24.055, longitude: 90.305 },
-  });
+  const context = await phoneContext(browser);
   try {
-    await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
@@ -93,9 +59,7 @@ async function restoredPhone(browser: Browser, server: TestServer, complete: boo
     await page.goto(server.baseUrl + '/');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.getByLabel(bn.tr('Mobile Number')).fill('01711000001');
-    await page.getByLabel(bn.tr('Password'), { exact: true }).fill(server.password);
-    await page.getByRole('button', { name: bn.tr('LOG IN') }).click();
+    await pressLogIn(page, server);
     await page
       .getByRole('region', { name: 'Statistics' })
       .getByRole('button', { name: `${bn.tr('Draft')}: ${DRAFTS}`, exact: true })
@@ -137,13 +101,7 @@ async function restoredPhone(browser: Browser, server: TestServer, complete: boo
 }
 
 export default async function khanaListsRestoreBench(): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), 'kervo-bench-restore-'));
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  const appDir = await buildApp('restore');
   const backups = { ours: backupOf(largeSurveyText(MEMBERS)), baseline: backupOf(null) };
   const server = await startTestServer({ settings: { appDir } });
   const browser = await chromium.launch(chromiumLaunchOptions);

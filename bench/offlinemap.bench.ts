@@ -5,11 +5,9 @@
 // from a map file by the reader the map worker runs (in this process), against reading the same
 // tile's bytes from memory. Also a list's map tab, which opens at zoom 12 where the files' zoom-14
 // tiles are drawn smaller: from the tap until its tiles are painted, and the longest task meanwhile.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startTestServer, type TestServer } from '../server/testing';
 import { tileOf } from '../src/features/householdmap/offlineMap';
 import { Language, type TextKey } from '../src/i18n/translate';
@@ -17,8 +15,8 @@ import { mbtilesEngineInNode } from '../src/platform/mapFiles/mbtilesInNode';
 import { latLng } from '../src/utils/pointInPolygon';
 import { chromiumLaunchOptions } from '../tests/e2e/support/chromium';
 import { median, report } from './measure';
+import { buildApp, phoneContext, pressLogIn } from './phone';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const PAINT_BUDGET_MS = 500;
 const LONG_TASK_BUDGET_MS = 50;
@@ -88,18 +86,10 @@ interface Phone {
 }
 
 async function phone(browser: Browser, server: TestServer, withMaps: boolean): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    serviceWorkers: 'block',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 24.055, longitude: 90.305 },
-  });
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(server.baseUrl + '/');
-  await page.getByLabel(bn.tr('Mobile Number')).fill('01711000001');
-  await page.getByLabel(bn.tr('Password'), { exact: true }).fill(server.password);
-  await page.getByRole('button', { name: bn.tr('LOG IN') }).click();
+  await pressLogIn(page, server);
   await page.waitForFunction(() => location.hash === '#/dashboard');
   const menu = async (key: TextKey) => {
     await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
@@ -244,13 +234,7 @@ async function tileReads(server: TestServer): Promise<{ ours: number; baseline: 
 }
 
 export default async function offlineMapBench(): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), 'kervo-bench-offlinemap-'));
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  const appDir = await buildApp('offlinemap');
   const servers: TestServer[] = [];
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
