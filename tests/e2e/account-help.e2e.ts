@@ -1,8 +1,9 @@
 // The help screens in the browser: the user guide in its sandboxed frame with the progress bar and
 // the blocked video links, and the quick help's support numbers.
-import type { BrowserContext, Page } from '@playwright/test';
-import { Language, type TextKey } from '../../src/i18n/translate';
+import type { BrowserContext } from '@playwright/test';
+import { Language } from '../../src/i18n/translate';
 import { expect, type KervoApp, test } from './support/fixtures';
+import { openMenuEntry } from './support/menu';
 
 const bn = new Language();
 bn.start('bn');
@@ -11,14 +12,6 @@ async function fieldDevice(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 24.055, longitude: 90.305 });
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-}
-
-async function openMenuEntry(page: Page, key: TextKey) {
-  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu entries' })
-    .getByRole('button', { name: bn.tr(key) })
-    .click();
 }
 
 /** Signs in once the remote configuration (with the guide's address) is active. */

@@ -4,10 +4,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { TestServer } from '../../server/testing';
-import { Language, type TextKey } from '../../src/i18n/translate';
+import { Language } from '../../src/i18n/translate';
 import { stringifyJson } from '../../src/records/json';
 import { SampleKhana } from '../../src/records/SampleKhana';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
+import { openMenuEntry } from './support/menu';
 
 const USER_ID = 101;
 const bn = new Language();
@@ -77,14 +78,6 @@ async function signInAt(app: KervoApp, server: TestServer, password = DEMO_PASSW
   await app.fillSignIn(ENUMERATOR, password);
   await app.pressLogIn();
   await app.expectRoute('/dashboard');
-}
-
-async function openMenuEntry(page: Page, key: TextKey) {
-  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu entries' })
-    .getByRole('button', { name: bn.tr(key) })
-    .click();
 }
 
 async function openProfile(app: KervoApp) {

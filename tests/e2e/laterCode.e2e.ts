@@ -2,6 +2,7 @@
 // usable, and the part is shown as soon as its code can be fetched again.
 import { Language } from '../../src/i18n/translate';
 import { DEMO_PASSWORD, ENUMERATOR, expect, test } from './support/fixtures';
+import { openMenuEntry } from './support/menu';
 
 const bn = new Language();
 bn.start('bn');
@@ -32,11 +33,7 @@ test('a chart and a screen whose code could not be fetched once are shown when i
 
   // the PSU list's code failed in the background fetch behind the dashboard; opening it fetches it again
   await expect.poll(() => refused.size).toBe(2);
-  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu entries' })
-    .getByRole('button', { name: bn.tr('create_khana_form') })
-    .click();
+  await openMenuEntry(page, 'create_khana_form');
   await expect(page.getByRole('button', { name: `${bn.tr('PSU ID')}: 1001`, exact: true })).toBeVisible();
   // and the dashboard under it still works
   await page.goBack();

@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import type { TestServer } from '../../server/testing';
-import { Language, type TextKey } from '../../src/i18n/translate';
+import { Language } from '../../src/i18n/translate';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
+import { openMenuEntry } from './support/menu';
 
 const bn = new Language();
 bn.start('bn');
@@ -33,14 +34,6 @@ async function signInAt(app: KervoApp, server: TestServer) {
   await app.fillSignIn(ENUMERATOR, DEMO_PASSWORD);
   await app.pressLogIn();
   await app.expectRoute('/dashboard');
-}
-
-async function openMenuEntry(page: Page, key: TextKey) {
-  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu entries' })
-    .getByRole('button', { name: bn.tr(key) })
-    .click();
 }
 
 const mapCard = (page: Page, psuNo: string) =>

@@ -6,8 +6,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { demoKhanas } from '../../server/demo/data';
 import { REPO_ROOT } from '../../server/settings';
 import type { TestServer } from '../../server/testing';
-import { Language, type TextKey } from '../../src/i18n/translate';
+import { Language } from '../../src/i18n/translate';
 import { DEMO_PASSWORD, ENUMERATOR, expect, type KervoApp, test } from './support/fixtures';
+import { openMenuEntry } from './support/menu';
 
 const bn = new Language();
 bn.start('bn');
@@ -37,14 +38,6 @@ async function signInAt(app: KervoApp, server: TestServer) {
   await app.fillSignIn(ENUMERATOR, DEMO_PASSWORD);
   await app.pressLogIn();
   await app.expectRoute('/dashboard');
-}
-
-async function openMenuEntry(page: Page, key: TextKey) {
-  await page.getByRole('button', { name: /^(Menu|মেনু)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu entries' })
-    .getByRole('button', { name: bn.tr(key) })
-    .click();
 }
 
 /** The phone's clock as the app writes a time ("jm" of English, United States), now and a minute on. */
