@@ -5,12 +5,12 @@ import '@fontsource/noto-sans-bengali/700.css';
 import { when } from 'mobx';
 import type { Root } from 'react-dom/client';
 import { BrowserHistory } from './app/BrowserHistory';
+import { preloadLater } from './app/later';
 import { MyApp } from './app/MyApp';
 import { Routes } from './app/Routes';
 import { StartFailure } from './app/StartFailure';
 import { readBuildSettings } from './composition/buildSettings';
 import { composeApp } from './composition/composeApp';
-import { preloadScreens } from './composition/lazyScreens';
 import { browserResumePage } from './features/resume/pageScroll';
 import { language, tr } from './i18n/translate';
 import { createWebPlatform } from './platform/web';
@@ -35,7 +35,7 @@ export async function startApp(root: Root): Promise<void> {
     // opened later without a network still opens
     when(
       () => app.shell.navigator.current?.name === Routes.dashboard,
-      () => void preloadScreens(),
+      () => void preloadLater(),
     );
   } catch (error) {
     debugLog(`start-up failed: ${errorText(error)}`);

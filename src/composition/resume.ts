@@ -26,14 +26,12 @@ import type { SurveySection } from '../survey/SurveySection';
 import { errorText } from '../utils/errorText';
 import { debugLog } from '../utils/log';
 import type { AppParts } from './Feature';
-import { lazyModule } from './lazyScreens';
+import { answeringScreensCode } from './lazyScreens';
 
 /** The name the section list is shown under. */
 const SECTION_LIST = 'SectionList';
 /** How long the restore waits for the section list to take up its household. */
 const OPEN_WAIT_MS = 10_000;
-
-const answering = lazyModule(() => import('../features/survey/answeringScreens'));
 
 export interface Resume {
   /** Settles when the kept answers of an earlier run are in the store (or could not be written). */
@@ -80,7 +78,7 @@ export function startResume(app: AppParts, options: ResumeOptions = {}): Resume 
   const { preferences, session, db } = app;
   const page = options.page;
   const openAnswering =
-    options.answeringScreens ?? (async () => (await answering()).answeringScreens(navigator));
+    options.answeringScreens ?? (async () => (await answeringScreensCode()).answeringScreens(navigator));
 
   const currentName = (): string | undefined => navigator.current?.name;
   const keeper = new ResumePlaceKeeper(

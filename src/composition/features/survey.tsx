@@ -6,10 +6,9 @@ import { findRejection } from '../../features/survey/RejectionNote';
 import type { SectionScreens } from '../../features/survey/SectionList';
 import type { SampleKhana } from '../../records/SampleKhana';
 import type { AppParts, Feature, FeatureFactory } from '../Feature';
-import { lazyModule, lazyScreen } from '../lazyScreens';
+import { answeringScreensCode, lazyScreen } from '../lazyScreens';
 
 const SectionList = lazyScreen(() => import('../../features/survey/SectionList').then((m) => m.SectionList));
-const answering = lazyModule(() => import('../../features/survey/answeringScreens'));
 
 /** The interview of one household, living as long as its section list (`overrides` for tests' probes). */
 export const createHouseholdInterview = (
@@ -38,9 +37,11 @@ export const createHouseholdInterview = (
  */
 const sectionScreens = (app: AppParts): SectionScreens => ({
   openMembers: async (interview, section) =>
-    (await answering()).answeringScreens(app.shell.navigator).openMembers(interview, section),
+    (await answeringScreensCode()).answeringScreens(app.shell.navigator).openMembers(interview, section),
   openSectionQuestions: async (interview, section) =>
-    (await answering()).answeringScreens(app.shell.navigator).openSectionQuestions(interview, section),
+    (await answeringScreensCode())
+      .answeringScreens(app.shell.navigator)
+      .openSectionQuestions(interview, section),
 });
 
 /** The section list of a household and the screens that answer its questionnaire. */

@@ -87,22 +87,22 @@ const OfflineFirstLayer = L.GridLayer.extend({
       img.src = url;
     };
     const { z, x, y } = coords;
-    if (this._source.mayHold(z, x, y) === false) {
-      // a view zoomed out past the files' tiles draws their shallowest ones smaller
+    // a view zoomed out past the files' tiles draws their shallowest ones smaller
+    const scaledOrNetwork = () => {
       const from = this._source.scaledFrom(z, x, y);
-      if (from === null) fromNetwork();
-      else
-        scaledTile(this._source, from, z, x, y).then(
-          (image) => (image ? show(image, 'scaled') : fromNetwork()),
-          () => fromNetwork(),
-        );
-      return img;
-    }
-    this._source.tile(z, x, y).then(
-      (data) =>
-        data ? show(new Blob([data as BlobPart], { type: imageType(data) }), 'file') : fromNetwork(),
-      () => fromNetwork(),
-    );
+      if (from === null) return fromNetwork();
+      scaledTile(this._source, from, z, x, y).then(
+        (image) => (image ? show(image, 'scaled') : fromNetwork()),
+        () => fromNetwork(),
+      );
+    };
+    if (this._source.mayHold(z, x, y) === false) scaledOrNetwork();
+    else
+      this._source.tile(z, x, y).then(
+        (data) =>
+          data ? show(new Blob([data as BlobPart], { type: imageType(data) }), 'file') : scaledOrNetwork(),
+        () => fromNetwork(),
+      );
     return img;
   },
 });
